@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from './db.js';
+
+/** Version state the app reads from "/app/version" and "/app/changelog". */
+export interface VersionSettings {
+  latestVersion: string;
+  minVersion: string;
+  /** "up_to_date" | "optional" | "mandatory"; when unset the server derives it from the versions. */
+  status?: string;
+  downloadUrl: string;
+  changelog: { version: string; title?: string; items: string[]; released_at?: string }[];
+}
+
+export interface ServerSettings {
+  /** In development the OTP code is printed and returned as "debug_code". */
+  devMode: boolean;
+  /** Absolute origin used in URLs the server hands out (public links, uploads). */
+  publicOrigin?: string;
+  version: VersionSettings;
+  /** OTP rules. */
+  otpTtlSeconds: number;
+  otpResendSeconds: number;
+  otpMaxTries: number;
+  uploadsDir: string;
+}
+
+/** A test hook: delay, fail or drop requests matching a method and path. */
+export interface Fault {
+  method?: string;
+  path: string | RegExp;
+  delayMs?: number;
+  status?: number;
+  body?: unknown;
+  /** Destroy the socket: the client sees a connection failure. */
+  drop?: boolean;
+  /** How many requests it applies to; unlimited when unset. */
+  times?: number;
+}
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  path: string;
+  headers: Record<string, string | string[] | undefined>;
+  userId?: number;
+  at: number;
+}
+
+export interface ServerContext {
+  db: Db;
+  settings: ServerSettings;
+  faults: Fault[];
+  requests: RecordedRequest[];
+  /** The origin the server is reachable at (filled once listening). */
+  origin: string;
+  log: (message: string) => void;
+}
+
+/** A feature of the stand-in: its tables, its routes, and optionally demo data for `npm start`. */
+export interface ServerFeature {
+  name: string;
+  migrate?(db: Db): void;
+  /** Routes under the API root "/api/v1"; the bearer token is already resolved to `req.user`. */
+  register(api: FastifyInstance, ctx: ServerContext): void | Promise<void>;
+  /** Routes outside the API root (public pages, uploaded files). */
+  registerRoot?(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
+  /** Seeds demo data for the seed user (only when the database is new and seeding is on). */
+  seed?(ctx: ServerContext, seedUserId: number): void;
+}

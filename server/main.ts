@@ -1,0 +1,26 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { startServer } from './app.js';
+import { SEED_PHONE } from './seed.js';
+
+const port = Number(process.env.PORT ?? 8080);
+const dataDir = resolve(process.env.DATA_DIR ?? 'data');
+mkdirSync(dataDir, { recursive: true });
+
+const server = await startServer({
+  port,
+  host: process.env.HOST ?? '0.0.0.0',
+  dbPath: join(dataDir, 'ravendo.sqlite'),
+  seed: true,
+  verbose: true,
+  settings: { devMode: process.env.NODE_ENV !== 'production' },
+});
+
+console.info(`Ravendo is running at ${server.url}`);
+console.info(`Sign in with any mobile number; the demo seller is ${SEED_PHONE}. Codes are printed here.`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}

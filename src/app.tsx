@@ -1,0 +1,24 @@
+import { IonApp } from '@ionic/react';
+import { useStore } from 'jotai';
+import { AppRouter } from './core/router/app_router';
+import { MiniAppBinder } from './core/mini_app/mini_app_binder';
+import { apiClientProvider } from './core/network/api_client';
+import { OverlayHost } from './shared/widgets/overlay_host';
+import { ToastHost } from './shared/widgets/toast';
+
+/** The root view: the routed app with its only theme, in Persian, right to left. */
+export function RavendoApp() {
+  const store = useStore();
+  // The seller image cache loads through the current client.
+  const api = apiClientProvider.of(store);
+  void api;
+  return (
+    <IonApp>
+      <MiniAppBinder>
+        <AppRouter />
+        <OverlayHost />
+        <ToastHost />
+      </MiniAppBinder>
+    </IonApp>
+  );
+}

@@ -1,0 +1,36 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Provider, createStore } from 'jotai';
+import { setupIonicReact } from '@ionic/react';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './core/theme/app_theme';
+
+import { RavendoApp } from './app';
+import { systemBarsAdapter } from './core/platform/app_info';
+
+setupIonicReact({ mode: 'md', swipeBackEnabled: true });
+void systemBarsAdapter
+  .get()
+  .setLight()
+  .catch(() => undefined);
+
+document.documentElement.dir = 'rtl';
+document.documentElement.lang = 'fa';
+
+// The one store of the process.
+const store = createStore();
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <Provider store={store}>
+      <RavendoApp />
+    </Provider>
+  </StrictMode>,
+);
