@@ -36,10 +36,11 @@ async function renderField(): Promise<HTMLInputElement> {
       </IonApp>,
     ),
   );
-  const ionInput = await expect.poll(() => host.querySelector('ion-input')).toBeTruthy();
-  void ionInput;
   return host.querySelector('ion-input')!.getInputElement();
 }
+
+/** Lets React commit and ion-input re-render. */
+const settle = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
 
 beforeAll(() => {
   document.documentElement.dir = 'rtl';
@@ -69,7 +70,7 @@ describe('useFormattedInput on a real IonInput', () => {
     expect([input.selectionStart, input.selectionEnd]).toEqual([2, 2]);
 
     // Let React and ion-input re-render: neither may move the caret or change the text.
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+    await settle();
     expect(input.value).toBe('15,234');
     expect(input.selectionStart).toBe(2);
     expect(seen.at(-1)).toBe('15,234');
@@ -81,7 +82,7 @@ describe('useFormattedInput on a real IonInput', () => {
     await userEvent.keyboard('۱۲۳۴');
     input.setSelectionRange(3, 3);
     await userEvent.keyboard('x');
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+    await settle();
     expect(input.value).toBe('1,234');
     expect(input.selectionStart).toBe(3);
     expect(input.closest('ion-input')!.value).toBe('1,234');

@@ -42,7 +42,7 @@ describe('Jalali conversion', () => {
             expect.fail(`${year}/${month}/${day} came back as ${back.format()}`);
           }
           if (previous) {
-            const next = new Date(previous.getFullYear(), previous.getMonth(), previous.getDate() + 1);
+            const next: Date = new Date(previous.getFullYear(), previous.getMonth(), previous.getDate() + 1);
             if (toIsoDate(next) !== toIsoDate(date)) {
               expect.fail(`${year}/${month}/${day} is ${toIsoDate(date)}, expected ${toIsoDate(next)}`);
             }
