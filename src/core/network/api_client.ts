@@ -1,4 +1,10 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+} from 'axios';
 import { AppConfig, AppStore } from '../config/app_config';
 import { entry } from '../state/store';
 import {
@@ -30,6 +36,7 @@ export interface ApiClientOptions {
 
 const RECEIVE_TIMEOUT_MS = 30_000;
 const TIMEOUT_REASON = 'ravendo-receive-timeout';
+const CANCEL_REASON = 'ravendo-cancelled';
 
 const certificateCodes = new Set([
   'CERT_HAS_EXPIRED',
@@ -40,7 +47,9 @@ const certificateCodes = new Set([
   'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
   'ERR_TLS_CERT_ALTNAME_INVALID',
 ]);
-const timeoutCodes = new Set(['ECONNABORTED', 'ETIMEDOUT', 'ERR_TIMEOUT']);
+// Our own timer is the only time-out axios knows of (its `timeout` is 0), so these come from the
+// system: a connect that the OS gave up on.
+const timeoutCodes = new Set(['ETIMEDOUT', 'ERR_TIMEOUT']);
 
 /**
  * The app's one client of its server: adds the store, sign-in and business headers, unwraps the
@@ -134,39 +143,47 @@ export class ApiClient {
     const controller = new AbortController();
     const timeoutMs = extra.receiveTimeout ?? this.receiveTimeout;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const startTimer = () => {
-      if (timer === undefined) timer = setTimeout(() => controller.abort(TIMEOUT_REASON), timeoutMs);
+    let waiting = false;
+    const startTimer = (restart = false) => {
+      if (waiting && !restart) return;
+      waiting = true;
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(TIMEOUT_REASON), timeoutMs);
     };
-    const onCallerAbort = () => controller.abort('cancelled');
-    if (extra.cancel?.aborted) controller.abort('cancelled');
+    const onCallerAbort = () => controller.abort(CANCEL_REASON);
+    if (extra.cancel?.aborted) controller.abort(CANCEL_REASON);
     extra.cancel?.addEventListener('abort', onCallerAbort);
     const hasUpload = config.data instanceof FormData;
+    // The wait for the answer starts once the body has gone out; a JSON body goes out at once.
     if (!hasUpload) startTimer();
+    const onUploadProgress =
+      hasUpload || extra.onSendProgress
+        ? (e: { loaded: number; total?: number }) => {
+            const total = e.total ?? 0;
+            extra.onSendProgress?.(e.loaded, total);
+            if (!hasUpload) return;
+            if (total > 0) {
+              if (e.loaded >= total) startTimer();
+            } else {
+              // Size unknown: the end of the upload can't be seen, so wait from the last progress.
+              startTimer(true);
+            }
+          }
+        : undefined;
     try {
-      return await this.http.request<D>({
-        ...config,
-        signal: controller.signal,
-        onUploadProgress: (e) => {
-          const total = e.total ?? 0;
-          extra.onSendProgress?.(e.loaded, total);
-          // The wait for the answer starts once the body has gone out.
-          if (total > 0 && e.loaded >= total) startTimer();
-        },
-      });
+      return await this.http.request<D>({ ...config, signal: controller.signal, onUploadProgress });
     } catch (error) {
       throw toApiException(error, controller.signal.reason === TIMEOUT_REASON);
     } finally {
-      if (hasUpload) startTimer();
       clearTimeout(timer);
       extra.cancel?.removeEventListener('abort', onCallerAbort);
     }
   }
 
   private isApiOrigin(config: AxiosRequestConfig): boolean {
-    const url = config.url ?? '';
-    if (!/^[a-z][a-z0-9+.-]*:/i.test(url) && !url.startsWith('//')) return true;
     try {
-      return new URL(url).origin === new URL(this.baseUrl).origin;
+      // Resolved the way axios resolves it, so what is checked is where the request goes.
+      return new URL(this.http.getUri(config)).origin === new URL(this.baseUrl).origin;
     } catch {
       return false;
     }
@@ -192,7 +209,12 @@ function decodeBody(response: { data: unknown; headers: unknown }): unknown {
   if (raw === null || raw === undefined) return null;
   if (typeof raw !== 'string') return raw;
   if (raw.length === 0) return null;
-  const type = String((response.headers as Record<string, unknown> | undefined)?.['content-type'] ?? '');
+  const headers = response.headers;
+  const type = String(
+    (headers instanceof AxiosHeaders
+      ? headers.get('content-type')
+      : (headers as Record<string, unknown> | undefined)?.['content-type']) ?? '',
+  );
   if (/json/i.test(type)) {
     try {
       return JSON.parse(raw);
@@ -208,19 +230,17 @@ export function toApiException(error: unknown, timedOut = false): unknown {
   const e = error as AxiosError;
   if (e.response) {
     let body: unknown = e.response.data;
+    // getBytes asks for bytes: an ArrayBuffer in the browser, a Buffer in node.
     if (body instanceof ArrayBuffer) body = new TextDecoder().decode(body);
+    else if (ArrayBuffer.isView(body))
+      body = new TextDecoder().decode(new Uint8Array(body.buffer, body.byteOffset, body.byteLength));
     body = decodeBody({ data: body, headers: e.response.headers });
     if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
       const obj = body as Record<string, unknown>;
-      const message = obj.message;
-      return new ApiException(
-        typeof message === 'string' && message.trim() !== ''
-          ? message
-          : message !== undefined && message !== null && typeof message !== 'object'
-            ? String(message)
-            : ApiMessages.unknown,
-        { statusCode: e.response.status, errors: parseErrors(obj.errors) },
-      );
+      return new ApiException(serverMessage(obj.message), {
+        statusCode: e.response.status,
+        errors: parseErrors(obj.errors),
+      });
     }
     return new ApiException(ApiMessages.server, { statusCode: e.response.status });
   }
@@ -229,8 +249,16 @@ export function toApiException(error: unknown, timedOut = false): unknown {
   if (axios.isCancel(error) || e.code === 'ERR_CANCELED') return new ApiException(ApiMessages.server);
   const cause = (e.cause as { code?: string } | undefined)?.code ?? e.code;
   if (cause && certificateCodes.has(cause)) return new ApiException(ApiMessages.certificate);
+  // Any other transport failure (refused, reset, dropped, DNS): the connection message.
   if (e.code === 'ERR_NETWORK' || e.request) return new ApiException(ApiMessages.connection);
   return new ApiException(ApiMessages.server);
+}
+
+/** The server's "message" as shown: a number reads as its text; empty or anything else, the fixed text. */
+function serverMessage(message: unknown): string {
+  if (typeof message === 'string') return message.trim() !== '' ? message : ApiMessages.unknown;
+  if (typeof message === 'number' || typeof message === 'boolean') return String(message);
+  return ApiMessages.unknown;
 }
 
 export const apiClientProvider = entry(

@@ -14,6 +14,7 @@ export abstract class AsyncController<T> {
   private generation = 0;
   private readonly unsubscribers: (() => void)[] = [];
   private disposed = false;
+  private latest: Promise<void> = Promise.resolve();
 
   constructor(
     protected readonly store: Store,
@@ -54,7 +55,10 @@ export abstract class AsyncController<T> {
     void this.refresh();
   }
 
-  /** Runs the build again; the previous value stays visible while it loads and if it fails. */
+  /**
+   * Runs the build again; the previous value stays visible while it loads and if it fails. Resolves
+   * (never rejects) once the value is settled.
+   */
   refresh(): Promise<void> {
     const mine = ++this.generation;
     const isCurrent = () => !this.disposed && mine === this.generation;
@@ -65,14 +69,20 @@ export abstract class AsyncController<T> {
     } catch (e) {
       result = Promise.reject(e);
     }
-    return result.then(
-      (value) => {
-        if (isCurrent()) this.setState(AsyncValue.data(value));
-      },
-      (error: unknown) => {
-        if (isCurrent()) this.setState(AsyncValue.error(error, this.state));
-      },
-    );
+    const settled: Promise<void> = result
+      .then(
+        (value) => {
+          if (isCurrent()) this.setState(AsyncValue.data(value));
+        },
+        (error: unknown) => {
+          if (isCurrent()) this.setState(AsyncValue.error(error, this.state));
+        },
+      )
+      // A caller awaiting a refresh that a newer one replaced waits for that one (a pull-to-refresh
+      // must not stop while the value is still loading).
+      .then(() => (this.latest === settled ? undefined : this.latest));
+    this.latest = settled;
+    return settled;
   }
 
   /** Replaces the value whole and makes any build in flight stale. */
@@ -157,10 +167,15 @@ export function autoDisposeControllerEntry<T, C extends AsyncController<T>>(
         if (released) return;
         released = true;
         s.watchers--;
-        if (s.watchers === 0 && instances.get(store) === s) {
-          instances.delete(store);
-          s.controller.dispose();
-        }
+        // Dropped a microtask later, not at once: React releases and re-takes a watch in one go
+        // (StrictMode's second effect run, one screen replacing another in a commit), and the
+        // component must not be left holding a disposed controller.
+        queueMicrotask(() => {
+          if (s.watchers === 0 && instances.get(store) === s) {
+            instances.delete(store);
+            s.controller.dispose();
+          }
+        });
       };
     },
   };
