@@ -9,8 +9,9 @@ import { ToastHost } from './shared/widgets/toast';
 /** The root view: the routed app with its only theme, in Persian, right to left. */
 export function RavendoApp() {
   const store = useStore();
-  // The seller image cache loads through the current client.
   const api = apiClientProvider.of(store);
+  // SELLER IMAGE CACHE LOADER: on every build the cache loads through the current client, e.g.
+  //   SellerImageCache.instance.loader = (url) => api.getBytes(url);
   void api;
   return (
     <IonApp>

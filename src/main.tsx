@@ -15,7 +15,8 @@ import './core/theme/app_theme';
 import { RavendoApp } from './app';
 import { systemBarsAdapter } from './core/platform/app_info';
 
-setupIonicReact({ mode: 'md', swipeBackEnabled: true });
+// Hardware back also in the browser: tests fire "backbutton" on the document, as Capacitor does.
+setupIonicReact({ mode: 'md', swipeBackEnabled: true, hardwareBackButton: true });
 void systemBarsAdapter
   .get()
   .setLight()

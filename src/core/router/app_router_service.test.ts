@@ -1,0 +1,72 @@
+import { createStore } from 'jotai';
+import type { Location, NavigationType } from 'react-router-dom';
+import { describe, expect, it } from 'vitest';
+import { AppRouterService } from './app_router_service';
+
+/** A router bound to a fake history that reports its changes like the browser router does. */
+function setup() {
+  const router = new AppRouterService(createStore());
+  const stack: string[] = ['k0'];
+  let n = 0;
+  let pathname = '/';
+  const report = (action: NavigationType) =>
+    router.onLocation({ key: stack[stack.length - 1], pathname } as Location, action);
+  router.bind({
+    navigate: ((to: string | number, opts?: { replace?: boolean }) => {
+      if (typeof to === 'number') {
+        stack.pop();
+        pathname = '/';
+        report('POP' as NavigationType);
+        return;
+      }
+      pathname = to.split('?')[0];
+      if (opts?.replace) stack[stack.length - 1] = `k${++n}`;
+      else stack.push(`k${++n}`);
+      report((opts?.replace ? 'REPLACE' : 'PUSH') as NavigationType);
+    }) as never,
+    ionBack: () => {
+      stack.pop();
+      pathname = '/';
+      report('POP' as NavigationType);
+    },
+    hasPushedBy: () => stack.length > 1,
+    pathname: () => pathname,
+  });
+  report('POP' as NavigationType);
+  return router;
+}
+
+describe('openForResult', () => {
+  it('resolves with the value the page completes with, and closes the page', async () => {
+    const router = setup();
+    const result = router.openForResult<number>('/invoices/new');
+    router.completeWithResult(42);
+    await expect(result).resolves.toBe(42);
+    expect(router.currentPathname()).toBe('/');
+  });
+
+  it.each([
+    ['back', (r: AppRouterService) => r.back()],
+    ['a replace', (r: AppRouterService) => r.switchTo('/ai')],
+  ])('resolves with undefined after %s', async (_, close) => {
+    const router = setup();
+    const result = router.openForResult<number>('/invoices/new');
+    close(router);
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('keeps waiting while the page opens another on top', async () => {
+    const router = setup();
+    let settled = false;
+    const result = router.openForResult<number>('/invoices/new').then((v) => {
+      settled = true;
+      return v;
+    });
+    router.open('/customers/5');
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    router.back();
+    router.completeWithResult(7);
+    await expect(result).resolves.toBe(7);
+  });
+});

@@ -1,0 +1,48 @@
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { exitOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { presentOverlay } from './overlay_host';
+
+/** Asks whether to leave the app: true when the user chose "خروج", false otherwise (also dismissed). */
+export async function showExitAppSheet(): Promise<boolean> {
+  const result = await presentOverlay<boolean>((close) => <ExitAppSheet close={close} />);
+  return result === true;
+}
+
+function ExitAppSheet({ close }: { close: (result?: boolean) => void }) {
+  const [open, setOpen] = useState(true);
+  const [choice, setChoice] = useState(false);
+  const choose = (leave: boolean) => {
+    setChoice(leave);
+    setOpen(false);
+  };
+  return (
+    <IonModal
+      isOpen={open}
+      className="app-sheet app-exit-sheet"
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      onDidDismiss={() => close(choice)}
+    >
+      <div className="app-exit-body" role="dialog" aria-label="خروج از راوندو">
+        <div className="app-sheet-grab" />
+        <div className="app-exit-halo">
+          <div className="app-exit-circle">
+            <IonIcon icon={exitOutline} aria-hidden="true" />
+          </div>
+        </div>
+        <h2 className="app-exit-title">خروج از راوندو</h2>
+        <p className="app-exit-question">آیا می‌خواهید از اپلیکیشن خارج شوید؟</p>
+        <div className="app-exit-buttons">
+          <IonButton className="app-filled" expand="block" onClick={() => choose(false)}>
+            ماندن
+          </IonButton>
+          <IonButton className="app-filled app-exit-leave" expand="block" onClick={() => choose(true)}>
+            خروج
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
