@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { useStore } from 'jotai';
 import { AppRouter } from './core/router/app_router';
 import { MiniAppBinder } from './core/mini_app/mini_app_binder';
+import { SellerImageCache } from './features/profile/data/seller_image_cache';
 import { apiClientProvider } from './core/network/api_client';
 import { OverlayHost } from './shared/widgets/overlay_host';
 import { ToastHost } from './shared/widgets/toast';
@@ -10,9 +11,8 @@ import { ToastHost } from './shared/widgets/toast';
 export function RavendoApp() {
   const store = useStore();
   const api = apiClientProvider.of(store);
-  // SELLER IMAGE CACHE LOADER: on every build the cache loads through the current client, e.g.
-  //   SellerImageCache.instance.loader = (url) => api.getBytes(url);
-  void api;
+  // On every build the seller image cache loads through the current client.
+  SellerImageCache.instance.loader = (url) => api.getBytes(url);
   return (
     <IonApp>
       <MiniAppBinder>

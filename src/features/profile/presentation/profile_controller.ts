@@ -1,0 +1,148 @@
+import type { PrimitiveAtom } from 'jotai';
+import { AsyncController, AsyncValue, controllerEntry, type Store } from '../../../core/state';
+import type { User } from '../../auth/data/models/user';
+import { authControllerProvider } from '../../auth/presentation/auth_controller';
+import type { BusinessState } from '../../business/data/models/business';
+import {
+  activeBusinessIdProvider,
+  businessControllerProvider,
+} from '../../business/presentation/business_controller';
+import { SellerImageKind, type SellerProfile } from '../data/models/seller_profile';
+import {
+  profileRepositoryProvider,
+  type ProfilePayload,
+  type ProfileRepository,
+} from '../data/profile_repository';
+import { SellerImageCache } from '../data/seller_image_cache';
+
+export const NO_ACTIVE_BUSINESS = 'کسب\u200cوکار فعالی انتخاب نشده است.';
+
+/** The profile cannot load without an active business; not an ApiException, so pages say it their way. */
+export class NoActiveBusinessError extends Error {
+  constructor() {
+    super(NO_ACTIVE_BUSINESS);
+    this.name = 'NoActiveBusinessError';
+  }
+}
+
+function userId(v: AsyncValue<User | null>): number | null {
+  return v.hasValue ? (v.value?.id ?? null) : null;
+}
+
+function prefetchImages(profile: SellerProfile): void {
+  SellerImageCache.instance.prefetch(SellerImageKind.values.map((k) => k.urlOf(profile)));
+}
+
+/** The seller profile of the active business; every change answers the whole profile. */
+export class ProfileController extends AsyncController<SellerProfile> {
+  constructor(store: Store, atom: PrimitiveAtom<AsyncValue<SellerProfile>>) {
+    super(store, atom);
+    this.watch(authControllerProvider.atom, userId);
+    this.watch(activeBusinessIdProvider);
+    this.start();
+  }
+
+  private get repository(): ProfileRepository {
+    return profileRepositoryProvider.of(this.store);
+  }
+
+  protected async build(): Promise<SellerProfile> {
+    let id = this.store.get(activeBusinessIdProvider);
+    if (id === null) id = (await this.businessesLoaded()).activeId;
+    if (id === 0) throw new NoActiveBusinessError();
+    const profile = await this.repository.show();
+    prefetchImages(profile);
+    return profile;
+  }
+
+  /** The business controller's next value that is data; its failure fails this build. */
+  private businessesLoaded(): Promise<BusinessState> {
+    const atom = businessControllerProvider.atom;
+    return new Promise((resolve, reject) => {
+      const check = (): boolean => {
+        const v = this.store.get(atom);
+        if (v.status === 'data') resolve(v.value);
+        else if (v.status === 'error') reject(v.error);
+        else return false;
+        return true;
+      };
+      if (check()) return;
+      const unsubscribe = this.store.sub(atom, () => {
+        if (check()) unsubscribe();
+      });
+    });
+  }
+
+  /**
+   * The profile of the business an invoice belongs to: the loaded one when that business is the
+   * active one, else that business's own profile from the server. Failures go to the caller.
+   */
+  async profileOfBusiness(businessId: number | undefined): Promise<SellerProfile> {
+    const current = this.state.status === 'data' ? this.state.value : undefined;
+    const activeId = this.store.get(activeBusinessIdProvider);
+    if (businessId === undefined || (businessId === activeId && current?.businessId === businessId)) {
+      if (current) return current;
+      if (businessId === undefined) {
+        await this.refresh();
+        const after = this.state;
+        if (after.status === 'data') return after.value;
+        throw after.status === 'error' ? after.error : new NoActiveBusinessError();
+      }
+    }
+    const profile = await this.repository.showFor(businessId as number);
+    prefetchImages(profile);
+    return profile;
+  }
+
+  save(payload: ProfilePayload): Promise<SellerProfile> {
+    return this.repository.update(payload).then((p) => this.apply(p));
+  }
+
+  createBankAccount(payload: ProfilePayload): Promise<SellerProfile> {
+    return this.repository.createBankAccount(payload).then((p) => this.apply(p));
+  }
+
+  updateBankAccount(payload: ProfilePayload, id: number): Promise<SellerProfile> {
+    return this.repository.updateBankAccount(payload, id).then((p) => this.apply(p));
+  }
+
+  makeDefaultBankAccount(id: number): Promise<SellerProfile> {
+    return this.repository.makeDefaultBankAccount(id).then((p) => this.apply(p));
+  }
+
+  deleteBankAccount(id: number): Promise<SellerProfile> {
+    return this.repository.deleteBankAccount(id).then((p) => this.apply(p));
+  }
+
+  async uploadImage(bytes: Uint8Array, fileName: string, kind: SellerImageKind): Promise<SellerProfile> {
+    const old = kind.urlOf(this.value);
+    const profile = await this.repository.uploadImage(bytes, fileName, kind);
+    const fresh = kind.urlOf(profile);
+    const cache = SellerImageCache.instance;
+    await cache.put(fresh, bytes);
+    if (old && old !== fresh) await cache.remove(old);
+    return this.apply(profile);
+  }
+
+  async deleteImage(kind: SellerImageKind): Promise<SellerProfile> {
+    const old = kind.urlOf(this.value);
+    const profile = await this.repository.deleteImage(kind);
+    await SellerImageCache.instance.remove(old);
+    return this.apply(profile);
+  }
+
+  private apply(profile: SellerProfile): SellerProfile {
+    prefetchImages(profile);
+    this.setData(profile);
+    authControllerProvider.of(this.store).applyProfile(profile.logoUrl ?? null);
+    businessControllerProvider
+      .of(this.store)
+      .syncActiveFromProfile(profile.businessName ?? null, profile.logoUrl ?? null, profile.name ?? null);
+    return profile;
+  }
+}
+
+export const profileControllerProvider = controllerEntry<SellerProfile, ProfileController>(
+  'profileControllerProvider',
+  (store, atom) => new ProfileController(store, atom),
+);
