@@ -1,6 +1,157 @@
-import { PlaceholderPane } from '../../../shared/widgets/placeholder_page';
+import {
+  IonButton,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { peopleOutline, personAddOutline } from 'ionicons/icons';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { messageOf } from '../../../core/network/api_exception';
+import { appRouterProvider } from '../../../core/router/app_router_service';
+import { useController } from '../../../core/state/controller';
+import { BusinessScopeChips } from '../../../shared/widgets/business_scope_chips';
+import { ListSearchField } from '../../../shared/widgets/list_search_field';
+import { LoadErrorView } from '../../../shared/widgets/load_error_view';
+import { showToast } from '../../../shared/widgets/toast';
+import { useEnclosingScrollElement, VirtualList } from '../../../shared/widgets/virtual_list';
+import { useBusinessListFilter } from '../../business/presentation/business_list_filter';
+import type { Customer } from '../data/models/customer';
+import { showAddCustomerSheet } from './add_customer_sheet';
+import { CustomerDetailPage } from './customer_detail_page';
+import { searchCustomers } from './customer_search';
+import { CustomerTile, customerTileHeight } from './customer_tile';
+import { customersControllerProvider } from './customers_controller';
+import { deleteCustomerAfterConfirm } from './delete_customer';
+import './customers_page.css';
 
-/** The customers tab. */
+/** The customers tab: search, business scope, the list, and the add button. */
 export function CustomersPage() {
-  return <PlaceholderPane title="مشتریان" />;
+  const store = useStore();
+  const [state, controller] = useController(customersControllerProvider);
+  const [scope] = useBusinessListFilter();
+  const isAll = scope.businessId === null;
+  const [query, setQuery] = useState('');
+  const shown = useShown();
+  const [paneRef, scrollElement] = useEnclosingScrollElement();
+
+  const list = state.hasValue ? state.value : undefined;
+  const scoped = useMemo(() => (list ?? []).filter((c) => scope.matches(c.businessId)), [list, scope]);
+  const visible = useMemo(() => searchCustomers(scoped, query), [scoped, query]);
+
+  const onRefresh = useCallback(
+    async (e: CustomEvent<RefresherEventDetail>) => {
+      await controller.refresh();
+      e.detail.complete();
+    },
+    [controller],
+  );
+
+  const add = async () => {
+    const created = await showAddCustomerSheet();
+    if (created && shown.current) showToast({ message: 'مشتری ثبت شد.', duration: 4000 });
+  };
+
+  const open = (c: Customer) => appRouterProvider.of(store).open(CustomerDetailPage.location(c.id));
+  const remove = (c: Customer) => void deleteCustomerAfterConfirm(store, c, { isShown: () => shown.current });
+
+  let body;
+  if (state.status === 'error') {
+    body = (
+      <LoadErrorView
+        message={messageOf(state.error, 'بارگذاری مشتریان ناموفق بود.')}
+        onRetry={() => void controller.refresh()}
+      />
+    );
+  } else if (!state.hasValue) {
+    body = (
+      <div className="list-center">
+        <IonSpinner name="crescent" color="primary" />
+      </div>
+    );
+  } else if (scoped.length === 0) {
+    body = (
+      <EmptyState
+        title={isAll ? 'هنوز مشتری ندارید' : 'در این کسب‌وکار مشتری ندارید'}
+        text="با دکمه «مشتری جدید» اولین مشتری را ثبت کنید."
+      />
+    );
+  } else if (visible.length === 0) {
+    body = (
+      <EmptyState title="نتیجه‌ای پیدا نشد" text="عبارت جستجو را تغییر دهید یا مشتری جدید اضافه کنید." />
+    );
+  } else {
+    body = (
+      <VirtualList
+        className="customers-list"
+        items={visible}
+        itemKey={(c) => c.id}
+        itemHeight={customerTileHeight}
+        scrollElement={scrollElement}
+        endPadding={88}
+        renderItem={(c) => (
+          <CustomerTile
+            customer={c}
+            showBusiness={isAll}
+            onTap={() => open(c)}
+            onLongPress={() => remove(c)}
+          />
+        )}
+      />
+    );
+  }
+
+  // Rendered into the shell pane's IonContent: the refresher and the button are its fixed children.
+  return (
+    <>
+      {state.hasValue && state.status !== 'error' && (
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      <div className="customers-page list-pane" ref={paneRef}>
+        <div className="list-pane-top">
+          <ListSearchField
+            value={query}
+            placeholder="جستجوی نام، کد ملی، شهر، کد پستی…"
+            onChange={setQuery}
+          />
+          <BusinessScopeChips />
+        </div>
+        <div className="list-pane-body">{body}</div>
+      </div>
+      <div slot="fixed" className="app-extended-fab-slot">
+        <IonButton className="app-extended-fab" onClick={() => void add()}>
+          <IonIcon slot="start" icon={personAddOutline} />
+          مشتری جدید
+        </IonButton>
+      </div>
+    </>
+  );
+}
+
+function EmptyState({ title, text }: { title: string; text: string }) {
+  return (
+    <div className="list-center customers-empty">
+      <span className="customers-empty-badge" aria-hidden="true">
+        <IonIcon icon={peopleOutline} />
+      </span>
+      <h2 className="customers-empty-title">{title}</h2>
+      <p className="customers-empty-text">{text}</p>
+    </div>
+  );
+}
+
+/** A ref that is true while the component is mounted, for checks after an await. */
+export function useShown() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
 }
