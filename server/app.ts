@@ -84,7 +84,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     log: options.verbose ? (m) => console.info(m) : () => {},
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 });
+  // Tests stop servers with browsers still connected: don't wait for keep-alive sockets.
+  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024, forceCloseConnections: true });
 
   await app.register(cors, {
     // The Capacitor WebView's origins, plus any set in CORS_ORIGINS.
