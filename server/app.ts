@@ -98,6 +98,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     allowedHeaders: ['Authorization', 'X-Business-Id', 'X-App-Store', 'Content-Type', 'Accept'],
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
   });
+  // A POST without a body arrives as an empty form from the browser's HTTP client.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
 
   // Test hooks first, so a fault applies before anything else runs.

@@ -1,11 +1,171 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { refreshOutline } from 'ionicons/icons';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppNavigation } from '../../core/router/navigation';
+import { ApiException } from '../../core/network/api_exception';
+import type { Store } from '../../core/state/store';
+import { appVersionRepositoryProvider } from '../app_version/data/app_version_repository';
+import { AppVersionInfo } from '../app_version/data/models/app_version_info';
+import { whatsNewStoreProvider } from '../app_version/data/whats_new_store';
+import { versionCheckedAtProvider } from '../app_version/presentation/version_checked_at';
+import type { User } from '../auth/data/models/user';
+import { authControllerProvider } from '../auth/presentation/auth_controller';
+import { showAuthSheet } from '../auth/presentation/auth_sheet';
+import { BrandHeader } from './brand_header';
+import './splash_page.css';
 
-/** The first screen: checks the version and the sign-in state. */
+const VERSION_LIMIT_MS = 8_000;
+const SIGN_IN_LIMIT_MS = 12_000;
+const NO_ANSWER = 'پاسخی از سرور دریافت نشد. اتصال اینترنت را بررسی و دوباره تلاش کنید.';
+const GENERIC_FAILURE = 'خطایی رخ داد. دوباره تلاش کنید.';
+
+class TimedOut extends Error {}
+
+function withLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimedOut()), ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+/** The version state; a time-out or a failure without an HTTP answer counts as up to date. */
+async function checkVersion(store: Store): Promise<AppVersionInfo> {
+  try {
+    const info = await withLimit(appVersionRepositoryProvider.of(store).check(), VERSION_LIMIT_MS);
+    versionCheckedAtProvider.of(store).markChecked();
+    return info;
+  } catch (e) {
+    if (e instanceof TimedOut || (e instanceof ApiException && e.statusCode === undefined)) {
+      return AppVersionInfo.upToDate;
+    }
+    throw e;
+  }
+}
+
+/** The sign-in state's result: the user or null, or its failure. */
+function signInResult(store: Store): Promise<User | null> {
+  const controller = authControllerProvider.of(store);
+  return new Promise<User | null>((resolve, reject) => {
+    const settle = () => {
+      const s = controller.state;
+      if (s.status === 'loading') return false;
+      if (s.status === 'data') resolve(s.value);
+      else reject(s.error);
+      return true;
+    };
+    if (settle()) return;
+    const off = store.sub(authControllerProvider.atom, () => {
+      if (settle()) off();
+    });
+  });
+}
+
+/** The first screen: checks the version and the sign-in state, then goes home or opens the sheet. */
 export function SplashPage() {
+  const store = useStore();
+  const nav = useAppNavigation();
+  const [status, setStatus] = useState('در حال بررسی نسخه...');
+  const [busy, setBusy] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  // Each run has a number; a run that is no longer the latest (or whose screen left) stops.
+  const run = useRef({ latest: 0 });
+
+  // Home replaces the splash, so back does not return to it. The verbs are stable: react-router's
+  // navigate changes on every location change, which would start the checks over.
+  const goHome = useCallback(() => nav.switchTo('/'), [nav]);
+
+  const start = useCallback(async () => {
+    const mine = ++run.current.latest;
+    const shown = {
+      get current() {
+        return run.current.latest === mine;
+      },
+    };
+    setBusy(true);
+    setError(null);
+    setStatus('در حال بررسی نسخه...');
+    try {
+      await whatsNewStoreProvider.of(store).recordFreshInstall();
+    } catch {
+      // Only decides whether notes show later.
+    }
+    const auth = authControllerProvider.of(store);
+    try {
+      const version = await checkVersion(store);
+      if (!shown.current) return;
+      setStatus('در حال آماده‌سازی...');
+      if (auth.state.status === 'error') void auth.refresh();
+      let user: User | null;
+      try {
+        user = await withLimit(signInResult(store), SIGN_IN_LIMIT_MS);
+      } catch (e) {
+        if (e instanceof TimedOut) void auth.refresh();
+        throw e;
+      }
+      if (!shown.current) return;
+      if (version.status === 'upToDate' && user !== null) {
+        goHome();
+        return;
+      }
+      setBusy(false);
+      setStatus(
+        version.status === 'mandatory'
+          ? 'این نسخه دیگر پشتیبانی نمی‌شود'
+          : version.status === 'optional'
+            ? 'نسخه جدید راوندو منتشر شده است'
+            : 'به راوندو خوش آمدید',
+      );
+      const ok = await showAuthSheet({
+        requireLogin: user === null,
+        versionInfo: version.status === 'upToDate' ? null : version,
+      });
+      if (ok && shown.current) goHome();
+    } catch (e) {
+      if (!shown.current) return;
+      setError(e instanceof ApiException ? e.message : e instanceof TimedOut ? NO_ANSWER : GENERIC_FAILURE);
+      setBusy(false);
+    }
+  }, [store, goHome]);
+
+  useEffect(() => {
+    const runs = run.current;
+    void start();
+    return () => {
+      runs.latest++;
+    };
+  }, [start]);
+
   return (
-    <IonPage>
-      <IonContent className="ion-padding">
-        <h1>راوندو</h1>
+    <IonPage className="app-splash">
+      <IonContent>
+        <div className="app-splash__center">
+          <BrandHeader tagline="مدیریت مالی هوشمند" />
+          <div className="app-splash__gap" />
+          {error === null ? (
+            <>
+              {busy && <IonSpinner name="circular" className="app-splash__spinner" />}
+              <p className="app-splash__status">{status}</p>
+            </>
+          ) : (
+            <>
+              <p className="app-splash__error">{error}</p>
+              <IonButton fill="outline" className="app-splash__retry" onClick={() => void start()}>
+                <IonIcon slot="start" icon={refreshOutline} />
+                تلاش مجدد
+              </IonButton>
+            </>
+          )}
+        </div>
       </IonContent>
     </IonPage>
   );
