@@ -84,27 +84,40 @@ function EditInvoiceRoute() {
   return id === undefined ? <NotFoundPage text="فاکتور پیدا نشد." /> : <NewInvoicePage invoiceId={id} />;
 }
 
+/**
+ * The location that showed this page. A page kept under the top one renders again on every
+ * navigation with the current location, which is not its own.
+ */
+function useOwnLocation(ownPath: string | undefined) {
+  const location = useLocation();
+  const own = useRef(location);
+  if (location.pathname === ownPath) own.current = location;
+  return own.current;
+}
+
 // The invoice travels in the navigation; a reload fetches it by id.
 function InvoiceExportRoute() {
   const id = useIdParam('invoiceId');
-  const location = useLocation();
+  const location = useOwnLocation(id === undefined ? undefined : `/invoices/${id}/export`);
   if (id === undefined) return <NotFoundPage text="فاکتور پیدا نشد." />;
-  return <InvoiceExportRouteView key={location.key} invoiceId={id} extra={extraOf(location.state)} />;
+  return <InvoiceExportRouteView session={location.key} invoiceId={id} extra={extraOf(location.state)} />;
 }
 
 // A built export is held in memory only; after a reload the export page builds it again.
 function InvoiceExportPreviewRoute() {
   const id = useIdParam('invoiceId');
-  const location = useLocation();
+  const ownPath = id === undefined ? undefined : `/invoices/${id}/export/preview`;
+  const current = useLocation().pathname === ownPath;
+  const location = useOwnLocation(ownPath);
   const navigate = useNavigate();
   const handed = id === undefined ? undefined : takePreviewHandOver(extraOf(location.state));
-  const lost = id !== undefined && (handed === undefined || handed.invoice.id !== id);
+  const lost = current && (handed === undefined || handed.invoice.id !== id);
   useEffect(() => {
     if (lost) navigate(`/invoices/${id}/export`, { replace: true });
   }, [lost, id, navigate]);
   if (id === undefined) return <NotFoundPage text="فاکتور پیدا نشد." />;
-  if (lost || !handed) return <IonPage />;
-  return <InvoiceExportPreviewPage key={location.key} invoice={handed.invoice} result={handed.result} />;
+  if (!handed) return <IonPage />;
+  return <InvoiceExportPreviewPage invoice={handed.invoice} result={handed.result} />;
 }
 
 /**
@@ -129,7 +142,11 @@ const routes = [
   <Route key="invoice" path="/invoices/:invoiceId" element={<InvoiceDetailRoute />} />,
   <Route key="invoice-edit" path="/invoices/:invoiceId/edit" element={<EditInvoiceRoute />} />,
   <Route key="invoice-export" path="/invoices/:invoiceId/export" element={<InvoiceExportRoute />} />,
-  <Route key="invoice-preview" path="/invoices/:invoiceId/export/preview" element={<InvoiceExportPreviewRoute />} />,
+  <Route
+    key="invoice-preview"
+    path="/invoices/:invoiceId/export/preview"
+    element={<InvoiceExportPreviewRoute />}
+  />,
   ...tabPaths.map((p) => <Route key={`tab${p}`} path={p} element={<TabWindow />} />),
 ];
 

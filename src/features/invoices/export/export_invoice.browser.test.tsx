@@ -72,3 +72,30 @@ describe('export in the browser', () => {
     await expect(encodeJpgOnWorker([tall])).rejects.toThrow(EXPORT_FAILED);
   });
 });
+
+describe('rasterising inside the app', () => {
+  it("draws the same pixels under the app's right-to-left page as under a left-to-right one", async () => {
+    const { rasterizePdf } = await import('./rasterize');
+    const assets = await sampleAssets();
+    const options = new InvoiceExportOptions({ paperSize: InvoicePaperSize.receipt80 });
+    const { pdfBytes } = await exportInvoice(assets, sampleInvoice(), options, undefined);
+    const pixelsUnder = async (dir: string) => {
+      document.documentElement.dir = dir;
+      let pixels: Uint8ClampedArray | undefined;
+      await rasterizePdf(pdfBytes, 72, async (page) => {
+        pixels ??= page.pixels.slice();
+      });
+      return pixels!;
+    };
+    try {
+      const ltr = await pixelsUnder('ltr');
+      const rtl = await pixelsUnder('rtl');
+      expect(rtl.length).toBe(ltr.length);
+      let differing = 0;
+      for (let i = 0; i < ltr.length; i++) if (ltr[i] !== rtl[i]) differing++;
+      expect(differing).toBe(0);
+    } finally {
+      document.documentElement.dir = '';
+    }
+  });
+});

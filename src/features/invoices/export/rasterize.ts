@@ -34,6 +34,9 @@ export async function rasterizePdf(
       const canvas = new OffscreenCanvas(width, height);
       const ctx = canvas.getContext('2d');
       if (!ctx) throw new Error(EXPORT_FAILED);
+      // The canvas would inherit the page's right-to-left direction; pdf.js places every glyph
+      // itself and needs left-to-right, or each glyph lands a glyph's width off.
+      ctx.direction = 'ltr';
       await page.render({
         canvas: canvas as unknown as HTMLCanvasElement,
         canvasContext: ctx as never,

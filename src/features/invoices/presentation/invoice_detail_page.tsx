@@ -1,7 +1,243 @@
-import { PlaceholderPage } from '../../../shared/widgets/placeholder_page';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  createOutline,
+  documentTextOutline,
+  listOutline,
+  personOutline,
+  readerOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { messageOf } from '../../../core/network/api_exception';
+import { useAppNavigation } from '../../../core/router/navigation';
+import { toPersianDigits } from '../../../core/utils/digits';
+import { Jalali } from '../../../core/utils/jalali';
+import { LoadErrorView } from '../../../shared/widgets/load_error_view';
+import { showToast } from '../../../shared/widgets/toast';
+import { useLongPress } from '../../../shared/widgets/use_long_press';
+import { ActivitySubject } from '../../activity/data/models/activity_entry';
+import { ActivityTab } from '../../activity/presentation/activity_tab';
+import { CustomerDetailPage } from '../../customers/presentation/customer_detail_page';
+import { customersControllerProvider } from '../../customers/presentation/customers_controller';
+import { DetailTabBar } from '../../customers/presentation/detail_tab_bar';
+import { invoicesRepositoryProvider } from '../data/invoices_repository';
+import type { Invoice } from '../data/models/invoice';
+import { deleteInvoiceAfterConfirm } from './delete_invoice';
+import { formatRial } from './format_rial';
+import { BuyerTab, ItemsTab, SummaryTab } from './invoice_detail_tabs';
+import { InvoiceExportPage } from './invoice_export_page';
+import { InvoiceStatusBadge } from './invoice_status_badge';
+import { invoicesControllerProvider } from './invoices_controller';
+import { NewInvoicePage } from './new_invoice_page';
+import './invoice_detail_page.css';
 
-/** One invoice, pushed over the shell. */
+const tabs = [
+  { label: 'خلاصه', icon: readerOutline },
+  { label: 'اقلام', icon: listOutline },
+  { label: 'خریدار', icon: personOutline },
+  { label: 'یادداشت', icon: documentTextOutline },
+] as const;
+
+/** One invoice over the shell: header, and the summary, items, buyer and notes tabs. */
 export function InvoiceDetailPage({ invoiceId }: { invoiceId: number }) {
-  return <PlaceholderPage title={`فاکتور ${invoiceId}`} />;
+  const store = useStore();
+  const navigation = useAppNavigation();
+  const shown = useRef(true);
+  const [invoice, setInvoice] = useState<Invoice | undefined>();
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [error, setError] = useState<string | undefined>();
+  const [tab, setTab] = useState(0);
+  const content = useRef<HTMLIonContentElement>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const loadInvoice = useCallback(async () => {
+    setLoading(true);
+    setError(undefined);
+    try {
+      const found =
+        invoicesControllerProvider.of(store).findById(invoiceId) ??
+        (await invoicesRepositoryProvider.of(store).show(invoiceId));
+      if (!shown.current) return;
+      setInvoice(found);
+    } catch (e) {
+      if (!shown.current) return;
+      setError(messageOf(e, 'بارگذاری فاکتور ناموفق بود.'));
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  }, [store, invoiceId]);
+
+  useEffect(() => {
+    void loadInvoice();
+  }, [loadInvoice]);
+
+  // A customer deleted elsewhere takes the link to it off the shown copy.
+  useEffect(() => {
+    const customers = customersControllerProvider.of(store);
+    const check = () => {
+      const state = customers.state;
+      if (state.status !== 'data') return;
+      setInvoice((shownInvoice) => {
+        const id = shownInvoice?.customerId;
+        if (shownInvoice === undefined || id === undefined) return shownInvoice;
+        return state.value.some((c) => c.id === id) ? shownInvoice : shownInvoice.unlinkCustomer();
+      });
+    };
+    check();
+    return store.sub(customers.atom, check);
+  }, [store]);
+
+  const setPaid = async (paid: boolean) => {
+    if (!invoice || invoice.isPaid === paid || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const stored = await invoicesControllerProvider.of(store).setPaid(invoice.id, paid);
+      if (!shown.current) return;
+      setInvoice(stored);
+      showToast({
+        message: paid ? 'فاکتور پرداخت‌شده ثبت شد.' : 'فاکتور پرداخت‌نشده ثبت شد.',
+        duration: 4000,
+      });
+    } catch (e) {
+      if (!shown.current) return;
+      showToast({ message: messageOf(e, 'تغییر وضعیت ناموفق بود.'), duration: 4000 });
+    } finally {
+      busyRef.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const openEdit = async () => {
+    const result = await navigation.openForResult<unknown>(NewInvoicePage.editLocation(invoiceId));
+    if (result !== true || !shown.current) return;
+    const held = invoicesControllerProvider.of(store).findById(invoiceId);
+    if (held) setInvoice(held);
+    else await loadInvoice();
+    if (shown.current) showToast({ message: 'تغییرات فاکتور ذخیره شد.', duration: 4000 });
+  };
+
+  const openExport = () => {
+    if (!invoice) return;
+    const route = InvoiceExportPage.route(invoice);
+    navigation.open(route.path, route.extra);
+  };
+
+  const openCustomer = (customerId: number) => navigation.open(CustomerDetailPage.location(customerId));
+
+  const selectTab = (i: number) => {
+    setTab(i);
+    void content.current?.scrollToTop(0);
+  };
+
+  if (loading || !invoice) {
+    return (
+      <IonPage className="invoice-detail-page">
+        <IonHeader className="detail-header">
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonBackButton defaultHref="/invoices" text="" aria-label="بازگشت" />
+            </IonButtons>
+            <IonTitle>جزئیات فاکتور</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <div className="detail-centre">
+            {loading ? (
+              <IonSpinner name="crescent" color="primary" />
+            ) : (
+              <LoadErrorView message={error ?? 'فاکتور پیدا نشد.'} onRetry={() => void loadInvoice()} />
+            )}
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  return (
+    <IonPage className="invoice-detail-page">
+      <IonHeader className="detail-header">
+        <div className="detail-hero">
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonBackButton defaultHref="/invoices" text="" aria-label="بازگشت" />
+            </IonButtons>
+            <IonTitle>فاکتور {toPersianDigits(invoice.number)}</IonTitle>
+            <IonButtons slot="end">
+              <IonButton title="ذخیره و اشتراک‌گذاری" aria-label="ذخیره و اشتراک‌گذاری" onClick={openExport}>
+                <IonIcon slot="icon-only" icon={shareSocialOutline} />
+              </IonButton>
+              <IonButton title="ویرایش فاکتور" aria-label="ویرایش فاکتور" onClick={() => void openEdit()}>
+                <IonIcon slot="icon-only" icon={createOutline} />
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+          <InvoiceHeader
+            invoice={invoice}
+            onLongPress={() =>
+              void deleteInvoiceAfterConfirm(store, invoice, {
+                closePage: true,
+                isShown: () => shown.current,
+              })
+            }
+          />
+        </div>
+        <DetailTabBar tabs={tabs} selected={tab} onSelect={selectTab} />
+      </IonHeader>
+      <IonContent ref={content} className="invoice-detail-content">
+        {tab === 0 && (
+          <SummaryTab
+            invoice={invoice}
+            busy={busy}
+            onSetPaid={(p) => void setPaid(p)}
+            onExport={openExport}
+          />
+        )}
+        {tab === 1 && <ItemsTab invoice={invoice} />}
+        {tab === 2 && <BuyerTab invoice={invoice} onOpenCustomer={openCustomer} />}
+        {tab === 3 && <ActivityTab subject={ActivitySubject.invoice} subjectId={invoice.id} />}
+      </IonContent>
+    </IonPage>
+  );
 }
 InvoiceDetailPage.location = (id: number) => `/invoices/${id}`;
+
+function InvoiceHeader({ invoice, onLongPress }: { invoice: Invoice; onLongPress: () => void }) {
+  const press = useLongPress(() => undefined, onLongPress);
+  const phone = invoice.buyerPhone?.trim() ?? '';
+  const meta = [Jalali.fromDateTime(invoice.issuedOn).formatPersian()];
+  if (phone !== '') meta.push(toPersianDigits(phone));
+  return (
+    <div className="invoice-hero" {...press}>
+      <div className="invoice-hero-top">
+        <h1 className="invoice-hero-buyer">{invoice.buyerName}</h1>
+        <InvoiceStatusBadge isPaid={invoice.isPaid} onGradient />
+      </div>
+      <p className="invoice-hero-meta">{meta.join('  ·  ')}</p>
+      <div className="invoice-hero-total">
+        <span className="invoice-hero-amount">{formatRial(invoice.total)}</span>
+        <span className="invoice-hero-caption">مبلغ کل (ریال)</span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,244 @@
+import {
+  IonAlert,
+  IonButton,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTextarea,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { send, trashOutline } from 'ionicons/icons';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { messageOf } from '../../../core/network/api_exception';
+import { formatGregorianDateTime } from '../../../core/utils/gregorian_format';
+import { LoadErrorView } from '../../../shared/widgets/load_error_view';
+import { presentOverlay } from '../../../shared/widgets/overlay_host';
+import { showToast } from '../../../shared/widgets/toast';
+import { activityRepositoryProvider } from '../data/activity_repository';
+import type { ActivityChange, ActivityEntry, ActivitySubject } from '../data/models/activity_entry';
+import { changeValueText, styleFor } from './activity_style';
+import './activity_tab.css';
+
+/** Asks before a note is deleted: true only for "حذف". */
+async function confirmNoteDelete(): Promise<boolean> {
+  const result = await presentOverlay<boolean>((close) => (
+    <IonAlert
+      isOpen
+      cssClass="activity-delete-alert"
+      header="حذف یادداشت"
+      message="این یادداشت حذف شود؟"
+      buttons={[
+        { text: 'انصراف', role: 'cancel', cssClass: 'activity-alert-cancel' },
+        { text: 'حذف', role: 'confirm', cssClass: 'activity-alert-delete' },
+      ]}
+      onDidDismiss={(e) => close(e.detail.role === 'confirm')}
+    />
+  ));
+  return result === true;
+}
+
+/** The log of one customer or invoice, newest first, with a composer for notes. */
+export function ActivityTab({ subject, subjectId }: { subject: ActivitySubject; subjectId: number }) {
+  const store = useStore();
+  const repository = activityRepositoryProvider.of(store);
+  const shown = useRef(true);
+  const [entries, setEntries] = useState<ActivityEntry[] | undefined>();
+  const [loading, setLoading] = useState(true);
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const [error, setError] = useState<string | undefined>();
+  const [text, setText] = useState('');
+  const composer = useRef<HTMLIonTextareaElement>(null);
+  // Notes whose deletion runs: a second press on one of them does nothing.
+  const deleting = useRef(new Set<number>());
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(undefined);
+    try {
+      const list = await repository.list(subject, subjectId);
+      if (!shown.current) return;
+      setEntries(list);
+    } catch (e) {
+      if (!shown.current) return;
+      setError(messageOf(e, 'بارگذاری لاگ‌ها ناموفق بود.'));
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  }, [repository, subject, subjectId]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const addNote = async () => {
+    const body = text.trim();
+    if (body === '' || sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    try {
+      const created = await repository.addNote(body, subject, subjectId);
+      if (!shown.current) return;
+      setEntries((held) => [created, ...(held ?? [])]);
+      setText('');
+      const input = await composer.current?.getInputElement();
+      input?.blur();
+      showToast({ message: 'یادداشت ثبت شد.', duration: 4000 });
+    } catch (e) {
+      if (shown.current) showToast({ message: messageOf(e, 'ثبت یادداشت ناموفق بود.'), duration: 4000 });
+    } finally {
+      sendingRef.current = false;
+      if (shown.current) setSending(false);
+    }
+  };
+
+  const deleteNote = async (entry: ActivityEntry) => {
+    // Held from the first press, so a press while the dialog closes or the request runs does nothing.
+    if (deleting.current.has(entry.id)) return;
+    deleting.current.add(entry.id);
+    try {
+      const confirmed = await confirmNoteDelete();
+      if (!confirmed || !shown.current) return;
+      await repository.deleteNote(entry.id);
+      if (!shown.current) return;
+      setEntries((held) => held?.filter((e) => e.id !== entry.id));
+      showToast({ message: 'یادداشت حذف شد.', duration: 4000 });
+    } catch (e) {
+      if (shown.current) showToast({ message: messageOf(e, 'حذف یادداشت ناموفق بود.'), duration: 4000 });
+    } finally {
+      deleting.current.delete(entry.id);
+    }
+  };
+
+  const refresher = (
+    <IonRefresher
+      slot="fixed"
+      onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void load().finally(() => e.detail.complete())}
+    >
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+
+  if (loading) {
+    return (
+      <div className="activity-tab activity-center">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  }
+  if (error !== undefined && entries === undefined) {
+    return (
+      <div className="activity-tab activity-center">
+        <LoadErrorView message={error} onRetry={() => void load()} />
+      </div>
+    );
+  }
+
+  const list = entries ?? [];
+  return (
+    <div className="activity-tab">
+      {refresher}
+      <div className="activity-composer">
+        <IonTextarea
+          ref={composer}
+          className="app-field activity-composer-field"
+          fill="outline"
+          labelPlacement="floating"
+          label="یادداشت جدید"
+          placeholder="مثلاً: پیگیری تماس فردا…"
+          rows={1}
+          autoGrow
+          enterkeyhint="enter"
+          value={text}
+          onIonInput={(e) => setText(e.detail.value ?? '')}
+        />
+        <IonButton
+          className="activity-send"
+          aria-label="ثبت یادداشت"
+          disabled={sending}
+          onClick={() => void addNote()}
+        >
+          {sending ? (
+            <IonSpinner name="crescent" className="activity-send-spinner" />
+          ) : (
+            <IonIcon slot="icon-only" icon={send} className="activity-send-icon" />
+          )}
+        </IonButton>
+      </div>
+      <div className="activity-divider" />
+      {list.length === 0 ? (
+        <p className="activity-empty">هنوز لاگ یا یادداشتی ثبت نشده است.</p>
+      ) : (
+        <div className="activity-list">
+          {list.map((entry) => (
+            <ActivityCard
+              key={entry.id}
+              entry={entry}
+              onDelete={entry.isNote ? () => void deleteNote(entry) : undefined}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ActivityCard({ entry, onDelete }: { entry: ActivityEntry; onDelete?: () => void }) {
+  const { color, icon } = styleFor(entry.event);
+  const body = entry.body?.trim() ? entry.body : undefined;
+  return (
+    <div className="activity-card" data-entry-id={entry.id} data-event={entry.event.name}>
+      <div className="activity-card-head">
+        <span
+          className="activity-card-badge"
+          style={{ color, backgroundColor: `${color}1F` }}
+          aria-hidden="true"
+        >
+          <IonIcon icon={icon} />
+        </span>
+        <span className="activity-card-titles">
+          <span className="activity-card-title">{entry.title}</span>
+          {entry.createdAt && (
+            <span className="activity-card-time">{formatGregorianDateTime(entry.createdAt, '  ')}</span>
+          )}
+        </span>
+        {onDelete && (
+          <IonButton
+            fill="clear"
+            size="small"
+            className="activity-card-delete"
+            title="حذف یادداشت"
+            aria-label="حذف یادداشت"
+            onClick={onDelete}
+          >
+            <IonIcon slot="icon-only" icon={trashOutline} />
+          </IonButton>
+        )}
+      </div>
+      {/* Server texts are plain text, never mark-up. */}
+      {body !== undefined && <p className="activity-card-body">{body}</p>}
+      {entry.changes.map((change, i) => (
+        <ChangeRow key={i} change={change} />
+      ))}
+    </div>
+  );
+}
+
+function ChangeRow({ change }: { change: ActivityChange }) {
+  return (
+    <div className="activity-change">
+      <span className="activity-change-label">{change.label}</span>
+      <span className="activity-change-old">{changeValueText(change.oldValue)}</span>
+      <span className="activity-change-new">{changeValueText(change.newValue)}</span>
+    </div>
+  );
+}

@@ -1,0 +1,281 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  close,
+  documentTextOutline,
+  downloadOutline,
+  imageOutline,
+  printOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
+import { useStore } from 'jotai';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { miniAppFilesProvider } from '../../../core/mini_app/mini_app';
+import { pdfPageSize, printAdapter, type PrintPageSize } from '../../../core/platform/print';
+import { saveAdapter } from '../../../core/platform/save';
+import { shareAdapter } from '../../../core/platform/share';
+import { toPersianDigits } from '../../../core/utils/digits';
+import { presentOverlay } from '../../../shared/widgets/overlay_host';
+import { hideToast, showToast } from '../../../shared/widgets/toast';
+import type { Invoice } from '../data/models/invoice';
+import { ExportFormat, type InvoiceExportOptions } from '../export/export_options';
+import type { InvoiceExportResult } from '../export/export_invoice';
+import {
+  exportDetails,
+  exportMime,
+  exportSummary,
+  printName,
+  shareTexts,
+} from './invoice_export_preview_model';
+import { ZoomableImage } from './zoomable_image';
+import './invoice_export_preview_page.css';
+
+/**
+ * A built export lives in memory only (megabytes do not belong in the browser's history): the
+ * route carries a key to the last one handed over.
+ */
+let handedOver: { key: string; invoice: Invoice; result: InvoiceExportResult } | undefined;
+let nextKey = 1;
+
+/** The export handed to the preview route by `route`, when the navigation's key is still that one. */
+export function takePreviewHandOver(
+  extra: unknown,
+): { invoice: Invoice; result: InvoiceExportResult } | undefined {
+  const key = (extra as { preview?: unknown } | null | undefined)?.preview;
+  return handedOver !== undefined && handedOver.key === key ? handedOver : undefined;
+}
+
+function toast(message: string) {
+  hideToast();
+  showToast({ message, duration: 4000 });
+}
+
+/** The page of the PDF to print: its real size (a receipt is as tall as its content). */
+function printPageSize(result: InvoiceExportResult, options: InvoiceExportOptions): PrintPageSize {
+  const fromPdf = pdfPageSize(result.pdfBytes);
+  if (fromPdf) return fromPdf;
+  const f = options.pageFormat;
+  if (!Number.isFinite(f.height)) throw new Error('the PDF has no page size');
+  return { width: f.width, height: f.height };
+}
+
+/** What was built, the page images, and print, share and save. */
+export function InvoiceExportPreviewPage({
+  invoice,
+  result,
+}: {
+  invoice: Invoice;
+  result: InvoiceExportResult;
+}) {
+  const store = useStore();
+  const shown = useRef(true);
+  const shareButton = useRef<HTMLIonButtonElement>(null);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const [sharing, setSharing] = useState(false);
+  const sharingRef = useRef(false);
+  const options = result.options;
+  const isJpg = options.format === ExportFormat.jpg;
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const urls = useMemo(
+    () =>
+      result.previews.map((p) =>
+        URL.createObjectURL(new Blob([p.slice().buffer], { type: isJpg ? 'image/jpeg' : 'image/png' })),
+      ),
+    [result, isJpg],
+  );
+  useEffect(() => () => urls.forEach((u) => URL.revokeObjectURL(u)), [urls]);
+
+  const print = async () => {
+    try {
+      await printAdapter.get().printPdf({
+        name: printName(result.fileName),
+        pdf: result.pdfBytes,
+        pageSize: printPageSize(result, options),
+      });
+    } catch {
+      if (shown.current) toast('چاپ در این دستگاه پشتیبانی نمی‌شود.');
+    }
+  };
+
+  const share = async () => {
+    if (sharingRef.current) return;
+    sharingRef.current = true;
+    setSharing(true);
+    try {
+      const rect = shareButton.current?.getBoundingClientRect();
+      const anchor =
+        rect && rect.width > 0
+          ? { x: rect.left, y: rect.top, width: rect.width, height: rect.height }
+          : undefined;
+      const { subject, text } = shareTexts(invoice.number, result.shareLink);
+      await shareAdapter.get().shareFile({
+        file: { name: result.fileName, mime: exportMime(options), bytes: result.bytes },
+        subject,
+        text,
+        anchor,
+      });
+    } catch {
+      if (shown.current) toast('اشتراک‌گذاری ناموفق بود.');
+    } finally {
+      sharingRef.current = false;
+      if (shown.current) setSharing(false);
+    }
+  };
+
+  const save = async () => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      // The host-app seam: without a host (the only case here) the system dialog saves.
+      miniAppFilesProvider.of(store);
+      const outcome = await saveAdapter.get().saveFile({
+        suggestedName: result.fileName,
+        extension: options.format.name,
+        mime: exportMime(options),
+        bytes: result.bytes,
+      });
+      if (!shown.current) return;
+      // Only a confirmed write is reported; a browser download says nothing of where the file went.
+      if (outcome.kind === 'saved') toast('فایل فاکتور ذخیره شد.');
+    } catch {
+      if (shown.current) toast('ذخیره فایل ناموفق بود.');
+    } finally {
+      savingRef.current = false;
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const openFullScreen = (index: number) =>
+    void presentOverlay<void>((done) => (
+      <FullScreenPreview urls={urls} index={index} onClosed={() => done()} />
+    ));
+
+  return (
+    <IonPage className="invoice-preview-page">
+      <IonHeader className="detail-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={`/invoices/${invoice.id}/export`} text="" aria-label="بازگشت" />
+          </IonButtons>
+          <IonTitle>پیش‌نمایش فاکتور</IonTitle>
+          <IonButtons slot="end">
+            <IonButton title="چاپ" aria-label="چاپ" onClick={() => void print()}>
+              <IonIcon slot="icon-only" icon={printOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="invoice-preview-content">
+        <div className="preview-strip">
+          <IonIcon icon={isJpg ? imageOutline : documentTextOutline} aria-hidden="true" />
+          <span className="preview-strip-texts">
+            <span className="preview-summary">{exportSummary(options)}</span>
+            <span className="preview-details">{exportDetails(result)}</span>
+          </span>
+        </div>
+        <div className="preview-images">
+          {urls.map((url, i) => (
+            <button key={url} type="button" className="preview-image" onClick={() => openFullScreen(i)}>
+              <img src={url} alt={`صفحه ${toPersianDigits(i + 1)}`} />
+            </button>
+          ))}
+          <p className="preview-hint">برای نمایش بزرگ‌تر روی فاکتور بزنید</p>
+        </div>
+      </IonContent>
+      <IonFooter className="preview-footer">
+        <IonButton fill="outline" className="preview-save" disabled={saving} onClick={() => void save()}>
+          {saving ? (
+            <IonSpinner name="crescent" className="preview-spinner" />
+          ) : (
+            <IonIcon slot="start" icon={downloadOutline} />
+          )}
+          ذخیره
+        </IonButton>
+        <IonButton
+          ref={shareButton}
+          className="preview-share"
+          disabled={sharing}
+          onClick={() => void share()}
+        >
+          {sharing ? (
+            <IonSpinner name="crescent" className="preview-spinner is-white" />
+          ) : (
+            <IonIcon slot="start" icon={shareSocialOutline} />
+          )}
+          اشتراک‌گذاری
+        </IonButton>
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+/** The preview page's location and what its navigation carries (a key to the export in memory). */
+InvoiceExportPreviewPage.location = (invoiceId: number) => `/invoices/${invoiceId}/export/preview`;
+InvoiceExportPreviewPage.route = (invoice: Invoice, result: InvoiceExportResult) => {
+  const key = `preview-${nextKey++}`;
+  handedOver = { key, invoice, result };
+  return { path: InvoiceExportPreviewPage.location(invoice.id), extra: { preview: key } };
+};
+
+/** The page images full screen on black: swipe between them, pinch to zoom. */
+function FullScreenPreview({
+  urls,
+  index,
+  onClosed,
+}: {
+  urls: string[];
+  index: number;
+  onClosed: () => void;
+}) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const pager = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const page = pager.current?.children[index] as HTMLElement | undefined;
+    // Works in either direction of the pager (right to left here).
+    page?.scrollIntoView({ inline: 'center', block: 'nearest' });
+  }, [index]);
+  return (
+    <IonModal ref={modal} isOpen className="preview-fullscreen" onDidDismiss={onClosed}>
+      <IonHeader className="detail-header">
+        <IonToolbar className="preview-fullscreen-bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="بستن" onClick={() => void modal.current?.dismiss()}>
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+          {urls.length >= 2 && <IonTitle>{toPersianDigits(urls.length)} صفحه</IonTitle>}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="preview-fullscreen-content" scrollY={false}>
+        <div className="preview-pager" ref={pager}>
+          {urls.map((url, i) => (
+            <div className="preview-pager-page" key={url}>
+              <ZoomableImage src={url} alt={`صفحه ${toPersianDigits(i + 1)}`} />
+            </div>
+          ))}
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}
