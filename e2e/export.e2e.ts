@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SEED_PHONE } from '../server/seed';
-import { enterApp, pathOf, pressBack } from './app_helpers';
+import { enterApp, followLink, pathOf, pressBack } from './app_helpers';
 import { expect, shot, test } from './fixtures';
 
 test.use({ serverOptions: { seed: true } });
@@ -193,4 +193,34 @@ test('export: an invoice with an empty public token is asked for again, and warn
       () => server.requests.filter((r) => r.method === 'GET' && r.path === `/invoices/${invoice.id}`).length,
     )
     .toBe(1);
+});
+
+test("export: an invoice of another business prints that business's seller; a seller that fails to load is reported", async ({
+  page,
+  server,
+}) => {
+  const [, second] = server.db
+    .prepare('SELECT b.id FROM businesses b JOIN users u ON u.id = b.user_id WHERE u.phone = ? ORDER BY b.id')
+    .all(SEED_PHONE) as { id: number }[];
+  const other = server.db
+    .prepare('SELECT id FROM invoices WHERE business_id = ? ORDER BY id DESC LIMIT 1')
+    .get(second.id) as { id: number };
+  await enterApp(page, server, SEED_PHONE);
+  await followLink(page, `/invoices/${other.id}/export`);
+  const exportPage = top(page, 'invoice-export-page');
+  await exportPage.getByRole('button', { name: 'پیش‌نمایش' }).click();
+  await expect.poll(() => pathOf(page), { timeout: 30_000 }).toMatch(/\/export\/preview$/);
+  const profileReads = server.requests.filter((r) => r.method === 'GET' && r.path === '/profile');
+  expect(profileReads.map((r) => r.headers['x-business-id'])).toContain(String(second.id));
+
+  await pressBack(page);
+  await expect.poll(() => pathOf(page)).toMatch(/\/export$/);
+  server.faults.push({ method: 'GET', path: '/profile', status: 500 });
+  // A fresh opening loads its seller again.
+  await pressBack(page);
+  await followLink(page, `/invoices/${other.id}/export`);
+  await top(page, 'invoice-export-page').getByRole('button', { name: 'پیش‌نمایش' }).click();
+  await expect(page.getByText('پروفایل فروشنده بارگذاری نشد', { exact: false })).toBeVisible({
+    timeout: 30_000,
+  });
 });

@@ -67,22 +67,25 @@ const sizeTexts = new Map<InvoicePaperSize, [title: string, subtitle: string]>([
   [InvoicePaperSize.receipt58, ['رسید ۵۸ میلی‌متری', 'چاپگر حرارتی کوچک']],
 ]);
 
-/** The seller profile once the controller has settled; none when it failed (no active business…). */
-function settledProfile(store: Store): Promise<SellerProfile | undefined> {
-  const controller = profileControllerProvider.of(store);
-  return new Promise((resolve) => {
-    const check = () => {
-      const s = controller.state;
-      if (s.status === 'loading') return false;
-      resolve(s.status === 'data' ? s.value : undefined);
-      return true;
+/**
+ * The seller profile of the invoice's own business (fetched for it when it is not the active one),
+ * or none with `failed` set when it could not be loaded: the page warns instead of printing
+ * another seller.
+ */
+async function invoiceSeller(store: Store, invoice: Invoice): Promise<SellerLoad> {
+  try {
+    return {
+      profile: await profileControllerProvider.of(store).profileOfBusiness(invoice.businessId),
+      failed: false,
     };
-    if (check()) return;
-    const unsubscribe = store.sub(controller.atom, () => {
-      if (check()) unsubscribe();
-    });
-  });
+  } catch {
+    return { profile: undefined, failed: true };
+  }
 }
+
+type SellerLoad = { profile: SellerProfile | undefined; failed: boolean };
+
+const PROFILE_FAILED = 'پروفایل فروشنده بارگذاری نشد؛ فایل بدون اطلاعات فروشنده ساخته شد. دوباره تلاش کنید.';
 
 /** How one invoice is exported: format, paper, mode, QR; the button builds it and opens the preview. */
 export function InvoiceExportPage({
@@ -108,14 +111,14 @@ export function InvoiceExportPage({
   const busyRef = useRef(false);
   const pending = useRef<{
     session: string;
-    assets: PendingAssets<SellerProfile | undefined, InvoicePdfAssets>;
+    assets: PendingAssets<SellerLoad, InvoicePdfAssets>;
   }>(null);
   if (pending.current?.session !== session) {
     pending.current = {
       session,
       assets: new PendingAssets(async () => {
-        const profile = await settledProfile(store);
-        return { profile, assets: await loadInvoicePdfAssets(profile) };
+        const seller = await invoiceSeller(store, invoice);
+        return { profile: seller, assets: await loadInvoicePdfAssets(seller.profile) };
       }),
     };
   }
@@ -155,13 +158,17 @@ export function InvoiceExportPage({
     try {
       const { InvoicePdfAssets } = await import('../export/invoice_pdf_assets');
       const { result, missing } = await pending.current!.assets.build(
-        (profile, assets) => InvoicePdfAssets.missingLoadedImages(profile, assets),
-        (assets, profile) => exportInvoice(assets, started, store.get(invoiceExportOptionsProvider), profile),
+        // A seller that failed to load counts as missing, so the next preview tries again.
+        (seller, assets) =>
+          seller.failed ? [PROFILE_FAILED] : InvoicePdfAssets.missingLoadedImages(seller.profile, assets),
+        (assets, seller) =>
+          exportInvoice(assets, started, store.get(invoiceExportOptionsProvider), seller.profile),
       );
       if (!shown.current) return;
       busyRef.current = false;
       setBusy(false);
-      if (missing.length > 0) showToast({ message: missingImagesMessage(missing), duration: 4000 });
+      if (missing.includes(PROFILE_FAILED)) showToast({ message: PROFILE_FAILED, duration: 4000 });
+      else if (missing.length > 0) showToast({ message: missingImagesMessage(missing), duration: 4000 });
       const route = InvoiceExportPreviewPage.route(started, result);
       navigation.open(route.path, route.extra);
     } catch {
