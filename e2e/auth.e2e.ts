@@ -72,7 +72,11 @@ test('a wrong code shows the server message and stays on the code step; the rese
   await page.clock.install();
   await page.goto(server.url + '/splash');
   const form = sheet(page);
-  await form.locator('ion-input.app-otp-form__phone input').pressSequentially('09121112222');
+  const phone = form.locator('ion-input.app-otp-form__phone input');
+  // Typing before the sheet has focused its field loses the digits.
+  await expect(phone).toBeFocused();
+  await phone.pressSequentially('09121112222');
+  await expect(phone).toHaveValue('09121112222');
   await form.getByRole('button', { name: 'ارسال کد تایید' }).click();
   const code = form.locator('ion-input.app-otp-form__code input');
   await expect(code).toHaveValue(/^\d{4}$/);

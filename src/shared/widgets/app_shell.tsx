@@ -1,3 +1,4 @@
+import { useShown } from './use_shown';
 import { IonContent, IonMenu } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -59,13 +60,7 @@ export function AppShell() {
     history.current = recordTab(history.current, current);
   }, [current]);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const selectTab = useCallback(
     (i: number) => {
@@ -102,7 +97,7 @@ export function AppShell() {
     return lifecycleAdapter.get().listen((foreground) => {
       if (foreground) run();
     });
-  }, [store]);
+  }, [shown, store]);
 
   const closeMenuThen = (action: () => void) => {
     void menuRef.current?.close();

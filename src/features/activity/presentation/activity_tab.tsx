@@ -1,3 +1,4 @@
+import { useShown } from '../../../shared/widgets/use_shown';
 import {
   IonAlert,
   IonButton,
@@ -43,7 +44,7 @@ async function confirmNoteDelete(): Promise<boolean> {
 export function ActivityTab({ subject, subjectId }: { subject: ActivitySubject; subjectId: number }) {
   const store = useStore();
   const repository = activityRepositoryProvider.of(store);
-  const shown = useRef(true);
+  const shown = useShown();
   const [entries, setEntries] = useState<ActivityEntry[] | undefined>();
   const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
@@ -53,13 +54,6 @@ export function ActivityTab({ subject, subjectId }: { subject: ActivitySubject; 
   const composer = useRef<HTMLIonTextareaElement>(null);
   // Notes whose deletion runs: a second press on one of them does nothing.
   const deleting = useRef(new Set<number>());
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -74,7 +68,7 @@ export function ActivityTab({ subject, subjectId }: { subject: ActivitySubject; 
     } finally {
       if (shown.current) setLoading(false);
     }
-  }, [repository, subject, subjectId]);
+  }, [shown, repository, subject, subjectId]);
 
   useEffect(() => {
     void load();

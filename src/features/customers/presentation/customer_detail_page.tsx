@@ -1,3 +1,4 @@
+import { useShown } from '../../../shared/widgets/use_shown';
 import {
   IonBackButton,
   IonButton,
@@ -45,7 +46,7 @@ const tabs = [
 /** One customer, pushed over the shell: header with counters, and the info, invoices and notes tabs. */
 export function CustomerDetailPage({ customerId }: { customerId: number }) {
   const store = useStore();
-  const shown = useRef(true);
+  const shown = useShown();
   const [customer, setCustomer] = useState<Customer | undefined>();
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | undefined>();
@@ -56,13 +57,6 @@ export function CustomerDetailPage({ customerId }: { customerId: number }) {
   const savingRef = useRef(false);
   const [saveError, setSaveError] = useState<string | undefined>();
   const content = useRef<HTMLIonContentElement>(null);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const apply = useCallback((c: Customer) => {
     setCustomer(c);
@@ -84,7 +78,7 @@ export function CustomerDetailPage({ customerId }: { customerId: number }) {
     } finally {
       if (shown.current) setLoading(false);
     }
-  }, [store, customerId, apply]);
+  }, [shown, store, customerId, apply]);
 
   useEffect(() => {
     void loadCustomer();

@@ -1,6 +1,7 @@
+import { useShown } from '../../../shared/widgets/use_shown';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { addOutline, receiptOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { useAppNavigation } from '../../../core/router/navigation';
 import { useController } from '../../../core/state/controller';
 import { LoadErrorView } from '../../../shared/widgets/load_error_view';
@@ -34,13 +35,7 @@ export function invoiceCounters(invoices: readonly Invoice[]): {
 export function CustomerInvoicesTab({ customerId }: { customerId: number }) {
   const { state, controller, invoices } = useCustomerInvoices(customerId);
   const navigation = useAppNavigation();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const newInvoice = async () => {
     const result = await navigation.openForResult<unknown>(NewInvoicePage.newForCustomer(customerId));

@@ -1,3 +1,4 @@
+import { useShown } from '../../../shared/widgets/use_shown';
 import {
   IonButton,
   IonIcon,
@@ -8,7 +9,7 @@ import {
 } from '@ionic/react';
 import { peopleOutline, personAddOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { messageOf } from '../../../core/network/api_exception';
 import { appRouterProvider } from '../../../core/router/app_router_service';
 import { useController } from '../../../core/state/controller';
@@ -142,16 +143,4 @@ function EmptyState({ title, text }: { title: string; text: string }) {
       <p className="customers-empty-text">{text}</p>
     </div>
   );
-}
-
-/** A ref that is true while the component is mounted, for checks after an await. */
-export function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }

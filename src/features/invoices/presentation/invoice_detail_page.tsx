@@ -1,3 +1,4 @@
+import { useShown } from '../../../shared/widgets/use_shown';
 import {
   IonBackButton,
   IonButton,
@@ -54,7 +55,7 @@ const tabs = [
 export function InvoiceDetailPage({ invoiceId }: { invoiceId: number }) {
   const store = useStore();
   const navigation = useAppNavigation();
-  const shown = useRef(true);
+  const shown = useShown();
   const [invoice, setInvoice] = useState<Invoice | undefined>();
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
@@ -62,13 +63,6 @@ export function InvoiceDetailPage({ invoiceId }: { invoiceId: number }) {
   const [error, setError] = useState<string | undefined>();
   const [tab, setTab] = useState(0);
   const content = useRef<HTMLIonContentElement>(null);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const loadInvoice = useCallback(async () => {
     setLoading(true);
@@ -85,7 +79,7 @@ export function InvoiceDetailPage({ invoiceId }: { invoiceId: number }) {
     } finally {
       if (shown.current) setLoading(false);
     }
-  }, [store, invoiceId]);
+  }, [shown, store, invoiceId]);
 
   useEffect(() => {
     void loadInvoice();

@@ -1,3 +1,4 @@
+import { useShown } from '../../../shared/widgets/use_shown';
 import {
   IonBackButton,
   IonButton,
@@ -100,7 +101,7 @@ export function InvoiceExportPage({
 }) {
   const store = useStore();
   const navigation = useAppNavigation();
-  const shown = useRef(true);
+  const shown = useShown();
   const [held, setHeld] = useState({ session, invoice });
   if (held.session !== session) setHeld({ session, invoice });
   const current = held.session === session ? held.invoice : invoice;
@@ -123,13 +124,6 @@ export function InvoiceExportPage({
     };
   }
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   // Without a token there is no link yet: ask the server once for a fresher copy.
   useEffect(() => {
     if (fresh || (invoice.publicToken !== undefined && invoice.publicToken !== '')) return;
@@ -146,7 +140,7 @@ export function InvoiceExportPage({
     return () => {
       mine = false;
     };
-  }, [store, invoice, fresh, session]);
+  }, [shown, store, invoice, fresh, session]);
 
   const update = (o: InvoiceExportOptions) => setOptions(o);
 
@@ -327,13 +321,7 @@ export function InvoiceExportRouteView({
   const carried = useMemo(() => invoiceFromRouteState(extra, invoiceId), [extra, invoiceId]);
   const [loaded, setLoaded] = useState<Invoice | undefined>();
   const [error, setError] = useState<string | undefined>();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const load = useCallback(async () => {
     setError(undefined);
@@ -343,7 +331,7 @@ export function InvoiceExportRouteView({
     } catch (e) {
       if (shown.current) setError(messageOf(e, 'بارگذاری فاکتور ناموفق بود.'));
     }
-  }, [store, invoiceId]);
+  }, [shown, store, invoiceId]);
 
   useEffect(() => {
     if (!carried) void load();

@@ -1,3 +1,4 @@
+import { useShown } from '../../../shared/widgets/use_shown';
 import {
   IonBackButton,
   IonButton,
@@ -80,7 +81,7 @@ export function InvoiceExportPreviewPage({
   result: InvoiceExportResult;
 }) {
   const store = useStore();
-  const shown = useRef(true);
+  const shown = useShown();
   const shareButton = useRef<HTMLIonButtonElement>(null);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
@@ -88,13 +89,6 @@ export function InvoiceExportPreviewPage({
   const sharingRef = useRef(false);
   const options = result.options;
   const isJpg = options.format === ExportFormat.jpg;
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const urls = useMemo(
     () =>

@@ -1,7 +1,7 @@
+import { useShown } from '../../../shared/widgets/use_shown';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { receiptOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
 import { appRouterProvider } from '../../../core/router/app_router_service';
 import { toPersianDigits } from '../../../core/utils/digits';
 import { Jalali } from '../../../core/utils/jalali';
@@ -37,13 +37,7 @@ export function InvoiceListTile({
   showBusinessLabel: boolean;
 }) {
   const store = useStore();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   const press = useLongPress(
     () => appRouterProvider.of(store).open(InvoiceDetailPage.location(invoice.id)),
     () => void deleteInvoiceAfterConfirm(store, invoice, { isShown: () => shown.current }),

@@ -17,7 +17,7 @@ import { ListSearchField } from '../../../shared/widgets/list_search_field';
 import { SectionPlaceholder } from '../../../shared/widgets/section_placeholder';
 import { useEnclosingScrollElement, VirtualList } from '../../../shared/widgets/virtual_list';
 import { useBusinessListFilter } from '../../business/presentation/business_list_filter';
-import { useShown } from '../../customers/presentation/customers_page';
+import { useShown } from '../../../shared/widgets/use_shown';
 import { Invoice } from '../data/models/invoice';
 import { InvoiceListTile, INVOICE_TILE_GAP, INVOICE_TILE_HEIGHT } from './invoice_list_tile';
 import { showInvoiceCreatedSnackBar } from './invoice_created_snack_bar';

@@ -1,3 +1,4 @@
+import { useShown } from '../../../shared/widgets/use_shown';
 import {
   IonBackButton,
   IonButton,
@@ -145,15 +146,9 @@ function NewInvoiceForm({ invoiceId, customerId }: Props) {
   const [errors, setErrors] = useState<FormErrors>(noErrors);
 
   // Read by the asynchronous steps, which must see the values of the moment they finish.
-  const shown = useRef(true);
+  const shown = useShown();
   const latest = useRef({ issuedOn, selected });
   latest.current = { issuedOn, selected };
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const totals = useMemo(() => formTotals(lines, taxOn, taxRateText), [lines, taxOn, taxRateText]);
 
@@ -204,7 +199,7 @@ function NewInvoiceForm({ invoiceId, customerId }: Props) {
       setLoadError(messageOf(error, Messages.loadFailed));
       setLoading(false);
     }
-  }, [invoiceId, store]);
+  }, [shown, invoiceId, store]);
 
   useEffect(() => {
     if (editMode) {
