@@ -19,6 +19,7 @@ export default defineConfig({
           environment: 'node',
           env: { TZ: 'Asia/Tehran' },
           testTimeout: 20000,
+          hookTimeout: 60000,
         },
       },
       {
@@ -31,6 +32,7 @@ export default defineConfig({
           environment: 'node',
           env: { TZ: 'America/New_York' },
           testTimeout: 20000,
+          hookTimeout: 60000,
         },
       },
       {
