@@ -1,3 +1,4 @@
+import { toPersianDigits } from '../../core/utils/digits';
 import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { useState } from 'react';
@@ -30,7 +31,8 @@ export function ProfileAvatar({
   const showImage = !!imageUrl && failedUrl !== imageUrl;
   const fallback = initial ? (
     <span className="profile-avatar__initial" style={{ fontSize: 0.85 * radius }}>
-      {initial}
+      {/* A name that is a phone number starts with a digit, shown like every digit of the app. */}
+      {toPersianDigits(initial)}
     </span>
   ) : (
     <IonIcon className="profile-avatar__icon" icon={person} style={{ fontSize: radius }} aria-hidden="true" />
