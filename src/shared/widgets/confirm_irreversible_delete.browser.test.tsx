@@ -1,21 +1,14 @@
-import '@ionic/react/css/core.css';
 import '../../core/theme/theme.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { hapticsAdapter } from '../../core/platform/haptics';
 import { confirmIrreversibleDelete } from './confirm_irreversible_delete';
-import { openOverlayCount, OverlayHost } from './overlay_host';
+import { openOverlayCount } from './overlay_host';
+import { mountOverlayHostPerTest, until } from '../../test/ionic_dom';
 
-let root: Root | null = null;
 let haptics: string[] = [];
 
-beforeAll(() => {
-  document.documentElement.dir = 'rtl';
-  setupIonicReact({ mode: 'md' });
-});
+mountOverlayHostPerTest();
 
 beforeEach(() => {
   haptics = [];
@@ -23,29 +16,11 @@ beforeEach(() => {
     mediumImpact: async () => void haptics.push('medium'),
     selectionClick: async () => void haptics.push('click'),
   });
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  flushSync(() =>
-    root!.render(
-      <IonApp>
-        <OverlayHost />
-      </IonApp>,
-    ),
-  );
 });
 
 afterEach(() => {
-  root?.unmount();
-  root = null;
-  document.body.innerHTML = '';
   hapticsAdapter.reset();
 });
-
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
-  expect(check()).toBe(true);
-};
 
 async function open(title = 'حذف مشتری', message = 'این مشتری برای همیشه حذف می‌شود.') {
   const result = confirmIrreversibleDelete(title, message);

@@ -1,40 +1,12 @@
-import '@ionic/react/css/core.css';
 import '../../../core/theme/theme.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { OverlayHost } from '../../../shared/widgets/overlay_host';
+import { mountOverlayHostPerTest, until } from '../../../test/ionic_dom';
 import { ChangelogEntry } from '../data/models/app_version_info';
 import { showWhatsNewDialog } from './whats_new_dialog';
 
-let root: Root | null = null;
-beforeAll(() => {
-  document.documentElement.dir = 'rtl';
-  setupIonicReact({ mode: 'md' });
-});
-beforeEach(() => {
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  flushSync(() =>
-    root!.render(
-      <IonApp>
-        <OverlayHost />
-      </IonApp>,
-    ),
-  );
-});
-afterEach(() => {
-  root?.unmount();
-  document.body.innerHTML = '';
-});
+mountOverlayHostPerTest();
 
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
-  expect(check()).toBe(true);
-};
 const dialog = () => document.querySelector('ion-modal.app-whats-new.show-modal');
 const headings = () => [...document.querySelectorAll('.app-whats-new__entry h3')].map((h) => h.textContent);
 

@@ -1,44 +1,9 @@
-import '@ionic/react/css/core.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { OverlayHost } from '../../../shared/widgets/overlay_host';
+import { describe, expect, it } from 'vitest';
+import { mountOverlayHostPerTest, until } from '../../../test/ionic_dom';
 import { IranLocation } from '../data/iran_locations';
 import { showLocationPickerSheet } from './location_picker_sheet';
 
-let root: Root | null = null;
-
-beforeAll(() => {
-  document.documentElement.dir = 'rtl';
-  setupIonicReact({ mode: 'md' });
-});
-
-beforeEach(() => {
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  flushSync(() =>
-    root!.render(
-      <IonApp>
-        <OverlayHost />
-      </IonApp>,
-    ),
-  );
-});
-
-afterEach(async () => {
-  // Overlays live in the host's module state: close what a test left open.
-  for (const m of document.querySelectorAll<HTMLIonModalElement>('ion-modal')) await m.dismiss();
-  root?.unmount();
-  root = null;
-  document.body.innerHTML = '';
-});
-
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
-  expect(check()).toBe(true);
-};
+mountOverlayHostPerTest();
 
 const sheet = () => document.querySelector('ion-modal.location-picker-modal.show-modal');
 const rows = () => [...document.querySelectorAll<HTMLElement>('[data-testid="location-picker"] ion-item')];
