@@ -13,7 +13,8 @@ export interface Fixtures {
 export const test = base.extend<Fixtures>({
   serverOptions: [{}, { option: true }],
   server: async ({ serverOptions }, use) => {
-    const server = await startServer({ staticDir: 'dist', ...serverOptions });
+    // E2E_DIST lets parallel runs test their own build instead of sharing dist/.
+    const server = await startServer({ staticDir: process.env.E2E_DIST || 'dist', ...serverOptions });
     await use(server);
     await server.close();
   },

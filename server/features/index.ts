@@ -7,6 +7,10 @@ import { invoicesFeature } from './invoices.js';
 import { activityFeature } from './activity.js';
 import { profileFeature } from './profile.js';
 import { supportFeature } from './support.js';
+import { aiFeature } from './ai.js';
+import { homeFeature } from './home.js';
+import { announcementsFeature } from './announcements.js';
+import { blogFeature } from './blog.js';
 
 /** In dependency order: tables of later features may refer to earlier ones. */
 export const features: ServerFeature[] = [
@@ -18,4 +22,8 @@ export const features: ServerFeature[] = [
   activityFeature,
   profileFeature,
   supportFeature,
+  aiFeature,
+  homeFeature,
+  announcementsFeature,
+  blogFeature,
 ];

@@ -1,0 +1,9 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext, ServerFeature } from '../context.js';
+
+function register(_api: FastifyInstance, _ctx: ServerContext): void {}
+
+export const blogFeature: ServerFeature = {
+  name: 'blog',
+  register,
+};
