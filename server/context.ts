@@ -22,6 +22,8 @@ export interface ServerSettings {
   otpResendSeconds: number;
   otpMaxTries: number;
   uploadsDir: string;
+  /** In development, a support reply this many milliseconds after each user message; off when unset. */
+  supportAutoReplyMs?: number;
 }
 
 /** A test hook: delay, fail or drop requests matching a method and path. */

@@ -13,7 +13,7 @@ const server = await startServer({
   dbPath: join(dataDir, 'ravendo.sqlite'),
   seed: true,
   verbose: true,
-  settings: { devMode: process.env.NODE_ENV !== 'production' },
+  settings: { devMode: process.env.NODE_ENV !== 'production', supportAutoReplyMs: 4000 },
 });
 
 console.info(`Ravendo is running at ${server.url}`);
