@@ -1,7 +1,56 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext, ServerFeature } from '../context.js';
+import { FieldErrors, HttpError, ok, requireUser } from '../http.js';
+import { answer } from './ai/answers.js';
 
-function register(_api: FastifyInstance, _ctx: ServerContext): void {}
+/** Limits of one request: the question, and the earlier conversation sent with it. */
+export const AI_LIMITS = {
+  messageChars: 4000,
+  historyEntries: 50,
+  historyChars: 32_000,
+} as const;
+
+const ROLES = new Set(['user', 'assistant']);
+
+/** Checks the chat body: a non-blank question and a bounded list of {role, content}. */
+function readChat(body: unknown): { message: string } {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new HttpError(422, 'اطلاعات واردشده معتبر نیست.');
+  }
+  const b = body as Record<string, unknown>;
+  const errors = new FieldErrors();
+  const message = typeof b.message === 'string' ? b.message.trim() : '';
+  if (message === '') errors.add('message', 'سؤال خود را بنویسید.');
+  else if (message.length > AI_LIMITS.messageChars) errors.add('message', 'سؤال طولانی است.');
+
+  const history = b.history;
+  if (!Array.isArray(history)) {
+    errors.add('history', 'تاریخچه گفتگو معتبر نیست.');
+  } else if (history.length > AI_LIMITS.historyEntries) {
+    errors.add('history', 'تاریخچه گفتگو طولانی است.');
+  } else {
+    let chars = 0;
+    const wellFormed = history.every((entry: unknown) => {
+      if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return false;
+      const { role, content } = entry as Record<string, unknown>;
+      if (typeof role !== 'string' || !ROLES.has(role) || typeof content !== 'string') return false;
+      chars += content.length;
+      return true;
+    });
+    if (!wellFormed) errors.add('history', 'تاریخچه گفتگو معتبر نیست.');
+    else if (chars > AI_LIMITS.historyChars) errors.add('history', 'تاریخچه گفتگو طولانی است.');
+  }
+  errors.throwIfAny();
+  return { message };
+}
+
+function register(api: FastifyInstance, ctx: ServerContext): void {
+  api.post('/ai/chat', async (req, reply) => {
+    const user = requireUser(req);
+    const { message } = readChat(req.body);
+    return ok(reply, answer(ctx.db, user.id, message));
+  });
+}
 
 export const aiFeature: ServerFeature = {
   name: 'ai',
