@@ -4,6 +4,7 @@ import { startServer, type RunningServer } from '../app.js';
 import { nowIso } from '../db.js';
 import { createBusiness, createUserWithToken } from '../testing.js';
 import { toIsoDate } from '../../src/core/utils/jalali.js';
+import { parseAiMarkup } from '../../src/features/ai/presentation/ai_markup.js';
 
 let server: RunningServer;
 let owner: { token: string; userId: number; b1: number; b2: number };
@@ -280,5 +281,42 @@ describe('POST /ai/chat: answers from the asking user’s own records', () => {
       /^فاکتور پرداخت‌نشده‌ای ندارید/,
     );
     expect((await ask('چند مشتری دارم؟', lonely.token)).reply).toBe('هنوز مشتری‌ای ثبت نکرده‌اید.');
+  });
+});
+
+describe('POST /ai/chat on the demo data', () => {
+  it('every answer reads back as the app renders it: each link a chip, no mark-up left as text', async () => {
+    const demo = await startServer({ staticDir: null, seed: true });
+    try {
+      const { token } = createUserWithToken(demo.db, '09120000000');
+      const ids = (table: string) =>
+        new Set((demo.db.prepare(`SELECT id FROM ${table}`).all() as { id: number }[]).map((r) => r.id));
+      const known = { customer: ids('customers'), invoice: ids('invoices') };
+      for (const message of [
+        'چند مشتری دارم؟',
+        'جمع فروش فاکتورها چقدر است؟',
+        'کدام فاکتورها پرداخت نشده‌اند؟',
+        'بیشترین خریدار من کیست؟',
+        'بدهکارترین مشتری من کیست؟',
+        'فروش این ماه',
+        'مریم احمدی',
+        'سلام',
+      ]) {
+        const res = await demo.app.inject({
+          method: 'POST',
+          url: '/api/v1/ai/chat',
+          headers: { authorization: `Bearer ${token}` },
+          payload: { message, history: [] },
+        });
+        const { reply } = res.json().data as { reply: string };
+        const inlines = parseAiMarkup(reply).flatMap((b) => (b.kind === 'gap' ? [] : b.inlines));
+        const chips = inlines.filter((i) => i.kind === 'link');
+        expect(chips.length, message).toBe(links(reply).length);
+        for (const c of chips) expect(known[c.type].has(c.id), `${message}: ${c.type}:${c.id}`).toBe(true);
+        for (const t of inlines) if (t.kind === 'text') expect(t.text, message).not.toMatch(/\]\(|\*\*/);
+      }
+    } finally {
+      await demo.close();
+    }
   });
 });
