@@ -1,0 +1,277 @@
+import type { FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+import { HttpError } from '../../http.js';
+
+/** The largest attachment, inclusive: 2 MiB. */
+export const MAX_ATTACHMENT_BYTES = 2 * 1024 * 1024;
+export const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'gif'] as const;
+export const ALLOWED_EXTENSIONS = [
+  ...IMAGE_EXTENSIONS,
+  'pdf',
+  'doc',
+  'docx',
+  'xls',
+  'xlsx',
+  'txt',
+  'csv',
+  'zip',
+  'rar',
+] as const;
+
+const MIME: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  txt: 'text/plain; charset=utf-8',
+  csv: 'text/csv; charset=utf-8',
+  zip: 'application/zip',
+  rar: 'application/vnd.rar',
+};
+
+/** Names this server generates; nothing else is ever served from the support folder. */
+export const STORED_NAME = new RegExp(`^[a-f0-9]{32}\\.(${ALLOWED_EXTENSIONS.join('|')})$`);
+
+export const AttachmentMessages = {
+  type: 'این نوع فایل مجاز نیست. تصویر، PDF، Word، Excel، متن یا فایل فشرده انتخاب کنید.',
+  size: 'حجم فایل نباید بیشتر از ۲ مگابایت باشد.',
+  image: 'فایل تصویر معتبر نیست.',
+  form: 'اطلاعات ارسال‌شده معتبر نیست.',
+} as const;
+
+export function mimeOf(storedName: string): string {
+  return MIME[extensionOf(storedName)] ?? 'application/octet-stream';
+}
+
+/** The text after the last dot, in lower case; empty without a dot. */
+export function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+}
+
+/**
+ * The name as shown beside the file: the last path segment, without control or bidi-override
+ * characters, at most 120 characters (keeping the extension). It is only ever displayed.
+ */
+export function displayName(raw: string): string {
+  const base = raw.split(/[/\\]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex -- removing control characters is the point
+  const clean = base.replace(/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g, '').trim();
+  if (clean.length <= 120) return clean;
+  const ext = extensionOf(clean);
+  return ext && ext.length < 20 ? `${clean.slice(0, 119 - ext.length)}.${ext}` : clean.slice(0, 120);
+}
+
+export interface ImageInfo {
+  type: 'jpg' | 'png' | 'gif' | 'webp';
+  width: number;
+  height: number;
+}
+
+/** The image the bytes hold when they are a whole image of the named type; null otherwise. */
+export function checkImage(bytes: Buffer, ext: string): ImageInfo | null {
+  try {
+    switch (ext) {
+      case 'jpg':
+      case 'jpeg':
+        return readJpeg(bytes);
+      case 'png':
+        return readPng(bytes);
+      case 'gif':
+        return readGif(bytes);
+      case 'webp':
+        return readWebp(bytes);
+      default:
+        return null;
+    }
+  } catch {
+    return null;
+  }
+}
+
+function readJpeg(bytes: Buffer): ImageInfo | null {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return null;
+  // Decoded whole, so a JPEG header in front of anything else is refused.
+  const img = jpeg.decode(bytes, { useTArray: true, maxResolutionInMP: 40, maxMemoryUsageInMB: 256 });
+  return img.width > 0 && img.height > 0 ? { type: 'jpg', width: img.width, height: img.height } : null;
+}
+
+function readPng(bytes: Buffer): ImageInfo | null {
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  if (bytes.length < 8 || !bytes.subarray(0, 8).equals(signature)) return null;
+  // Full decode: chunk CRCs and the compressed pixels must all hold.
+  const img = PNG.sync.read(bytes);
+  return img.width > 0 && img.height > 0 ? { type: 'png', width: img.width, height: img.height } : null;
+}
+
+/** Walks the GIF's blocks to its trailer: a header alone is not a GIF. */
+function readGif(b: Buffer): ImageInfo | null {
+  const head = b.subarray(0, 6).toString('latin1');
+  if (head !== 'GIF87a' && head !== 'GIF89a') return null;
+  const width = b.readUInt16LE(6);
+  const height = b.readUInt16LE(8);
+  let at = 13;
+  const flags = b[10];
+  if (flags & 0x80) at += 3 * (1 << ((flags & 7) + 1));
+  const skipSubBlocks = () => {
+    for (;;) {
+      const n = b[at];
+      if (n === undefined) throw new RangeError('cut off');
+      at += 1 + n;
+      if (n === 0) return;
+    }
+  };
+  let frames = 0;
+  while (at < b.length) {
+    const block = b[at];
+    if (block === 0x3b) return frames > 0 && width > 0 && height > 0 ? { type: 'gif', width, height } : null;
+    if (block === 0x21) {
+      at += 2;
+      skipSubBlocks();
+    } else if (block === 0x2c) {
+      const local = b[at + 9];
+      if (local === undefined) return null;
+      at += 10;
+      if (local & 0x80) at += 3 * (1 << ((local & 7) + 1));
+      at += 1; // LZW minimum code size
+      skipSubBlocks();
+      frames++;
+    } else {
+      return null;
+    }
+  }
+  return null;
+}
+
+/** Checks the RIFF container chunk by chunk and reads the size from the first image chunk. */
+function readWebp(b: Buffer): ImageInfo | null {
+  if (b.length < 20 || b.toString('latin1', 0, 4) !== 'RIFF' || b.toString('latin1', 8, 12) !== 'WEBP')
+    return null;
+  const riffEnd = 8 + b.readUInt32LE(4);
+  if (riffEnd > b.length || riffEnd < 20) return null;
+  let at = 12;
+  let size: { width: number; height: number } | null = null;
+  let hasImage = false;
+  while (at + 8 <= riffEnd) {
+    const fourCC = b.toString('latin1', at, at + 4);
+    const length = b.readUInt32LE(at + 4);
+    const data = at + 8;
+    if (data + length > riffEnd) return null;
+    if (fourCC === 'VP8X' && length >= 10 && at === 12) {
+      size = { width: 1 + b.readUIntLE(data + 4, 3), height: 1 + b.readUIntLE(data + 7, 3) };
+    } else if (fourCC === 'VP8 ' && length >= 10) {
+      if (b[data + 3] !== 0x9d || b[data + 4] !== 0x01 || b[data + 5] !== 0x2a) return null;
+      size ??= { width: b.readUInt16LE(data + 6) & 0x3fff, height: b.readUInt16LE(data + 8) & 0x3fff };
+      hasImage = true;
+    } else if (fourCC === 'VP8L' && length >= 5) {
+      if (b[data] !== 0x2f) return null;
+      const bits = b.readUInt32LE(data + 1);
+      size ??= { width: 1 + (bits & 0x3fff), height: 1 + ((bits >>> 14) & 0x3fff) };
+      hasImage = true;
+    } else if (fourCC === 'ANMF') {
+      hasImage = true;
+    }
+    at = data + length + (length & 1);
+  }
+  if (at !== riffEnd && at !== riffEnd + 1) return null;
+  return hasImage && size && size.width > 0 && size.height > 0 ? { type: 'webp', ...size } : null;
+}
+
+/** An attachment as it arrived: the bytes and the name the client gave. */
+export interface IncomingFile {
+  bytes: Buffer;
+  name: string;
+}
+
+/** A checked attachment, ready to store. */
+export interface CheckedAttachment {
+  bytes: Buffer;
+  name: string;
+  ext: string;
+  isImage: boolean;
+  width: number | null;
+  height: number | null;
+}
+
+/**
+ * Checks a file against the rules the app applies too: an allowed extension, at most 2 MiB, and
+ * for an image extension, bytes that really are that image. Throws a 422 under "attachment".
+ */
+export function checkAttachment(file: IncomingFile): CheckedAttachment {
+  const refuse = (message: string) => new HttpError(422, message, { attachment: [message] });
+  const name = displayName(file.name);
+  const ext = extensionOf(name);
+  if (!(ALLOWED_EXTENSIONS as readonly string[]).includes(ext)) throw refuse(AttachmentMessages.type);
+  if (file.bytes.length > MAX_ATTACHMENT_BYTES) throw refuse(AttachmentMessages.size);
+  if (!(IMAGE_EXTENSIONS as readonly string[]).includes(ext))
+    return { bytes: file.bytes, name, ext, isImage: false, width: null, height: null };
+  const image = checkImage(file.bytes, ext);
+  if (!image) throw refuse(AttachmentMessages.image);
+  return { bytes: file.bytes, name, ext, isImage: true, width: image.width, height: image.height };
+}
+
+/** Text fields and the one file of a multipart form. */
+export interface MultipartForm {
+  fields: Record<string, string>;
+  file: IncomingFile | null;
+}
+
+/**
+ * Reads a multipart form whose file part is "attachment". A file above the limit is refused by its
+ * field message without reading the rest of it; a broken or missing form is a 422, never a 500.
+ */
+export async function readMultipartForm(req: FastifyRequest): Promise<MultipartForm> {
+  if (!req.isMultipart()) throw new HttpError(422, AttachmentMessages.form);
+  const fields: Record<string, string> = {};
+  let file: IncomingFile | null = null;
+  try {
+    const parts = req.parts({
+      limits: { fileSize: MAX_ATTACHMENT_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024 },
+    });
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+        continue;
+      }
+      if (part.fieldname !== 'attachment') {
+        part.file.resume();
+        continue;
+      }
+      file = { bytes: await part.toBuffer(), name: part.filename ?? '' };
+    }
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    // The reader stops at the first byte past the limit.
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+      throw new HttpError(422, AttachmentMessages.size, { attachment: [AttachmentMessages.size] });
+    throw new HttpError(422, AttachmentMessages.form);
+  }
+  return { fields, file };
+}
+
+/** Writes an attachment under a fresh random name; the client's name never reaches the file system. */
+export function storeAttachment(dir: string, a: CheckedAttachment): string {
+  mkdirSync(dir, { recursive: true });
+  const stored = `${randomBytes(16).toString('hex')}.${a.ext}`;
+  writeFileSync(join(dir, stored), a.bytes);
+  return stored;
+}
+
+export function removeStored(dir: string, stored: string): void {
+  if (!STORED_NAME.test(stored)) return;
+  try {
+    unlinkSync(join(dir, stored));
+  } catch {
+    // already gone
+  }
+}
