@@ -72,7 +72,7 @@ export class TicketChatSession {
   constructor(
     readonly ticketId: number,
     private readonly deps: ChatSessionDeps,
-    private readonly initial?: SupportThread,
+    initial?: SupportThread,
   ) {
     this.current = {
       ticket: undefined,
