@@ -1,0 +1,33 @@
+import type { Invoice } from '../../invoices/data/models/invoice';
+
+/** What the home page shows of the active business; all of it while no business is known yet. */
+export function ofActiveBusiness<T extends { businessId: number | undefined }>(
+  items: readonly T[],
+  activeId: number | undefined,
+): T[] {
+  return activeId === undefined ? [...items] : items.filter((i) => i.businessId === activeId);
+}
+
+/** Rows the unpaid card shows at most; "همه" leads to the rest. */
+export const UNPAID_ROWS = 4;
+
+export interface UnpaidSummary {
+  /** The newest unpaid invoices, at most `UNPAID_ROWS`. */
+  rows: Invoice[];
+  count: number;
+  /** Over every unpaid invoice, not only the rows. */
+  sum: number;
+  hasMore: boolean;
+}
+
+export function unpaidSummary(invoices: readonly Invoice[]): UnpaidSummary {
+  const unpaid = invoices
+    .filter((i) => !i.isPaid)
+    .sort((a, b) => b.issuedOn.getTime() - a.issuedOn.getTime());
+  return {
+    rows: unpaid.slice(0, UNPAID_ROWS),
+    count: unpaid.length,
+    sum: unpaid.reduce((s, i) => s + i.total, 0),
+    hasMore: unpaid.length > UNPAID_ROWS,
+  };
+}
