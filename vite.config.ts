@@ -6,11 +6,15 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+// The API's origin for the page's Content-Security-Policy; empty when the app talks to its own origin.
+const apiOrigin = process.env.VITE_API_ROOT ? new URL(process.env.VITE_API_ROOT).origin : '';
+
 // Build settings (override with VITE_API_ROOT, VITE_STORE_NAME, VITE_APP_ID at build time).
 export default defineConfig({
   plugins: [react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    'import.meta.env.VITE_API_ORIGIN': JSON.stringify(apiOrigin),
   },
   server: {
     port: 5173,
