@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { JsonReadError } from '../../../core/json';
+import { ApiException } from '../../../core/network/api_exception';
 import { harness, type Harness } from '../../../test/harness';
 import { supportUnreadCountProvider } from './support_unread_count';
 
@@ -25,14 +27,25 @@ describe('supportUnreadCountProvider', () => {
     ['the server count', { status: 200, body: { data: { count: 3 } } }, 3],
     ['a fractional count truncated', { status: 200, body: { data: { count: 2.7 } } }, 2],
     ['0 for an answer without "count"', { status: 200, body: { data: {} } }, 0],
-    ['0 when the request fails', { status: 500 }, 0],
-    ['0 for an answer of another shape', { status: 200, body: { data: [4] } }, 0],
   ])('signed in, gives %s', async (_, fault, expected) => {
     h.signIn();
     h.server.faults.push({ method: 'GET', path: '/support/unread-count', ...fault });
     const c = supportUnreadCountProvider.of(h.store);
     await vi.waitFor(() => expect(countRequests()).toBe(1));
     await vi.waitFor(() => expect(c.state).toEqual({ status: 'data', hasValue: true, value: expected }));
+  });
+
+  // A failure is not a count of 0: the entry holds the error and its readers decide what to show.
+  it.each([
+    ['the request fails', { status: 500 }, ApiException],
+    ['the answer has another shape', { status: 200, body: { data: [4] } }, JsonReadError],
+  ])('signed in, is an error when %s', async (_, fault, kind) => {
+    h.signIn();
+    h.server.faults.push({ method: 'GET', path: '/support/unread-count', ...fault });
+    const c = supportUnreadCountProvider.of(h.store);
+    await vi.waitFor(() => expect(countRequests()).toBe(1));
+    await vi.waitFor(() => expect(c.state.status).toBe('error'));
+    expect(c.state).toMatchObject({ hasValue: false, error: expect.any(kind) });
   });
 
   it('refresh fetches it again', async () => {

@@ -1,30 +1,34 @@
 import type { PrimitiveAtom } from 'jotai';
-import { AsyncController, controllerEntry, type AsyncValue, type Store } from '../../../core/state';
-import type { User } from '../../auth/data/models/user';
-import { authControllerProvider } from '../../auth/presentation/auth_controller';
+import { AsyncController, AsyncValue, controllerEntry, type Store } from '../../../core/state';
 import { supportRepositoryProvider } from '../data/support_repository';
-
-const signedInUserId = (v: AsyncValue<User | null>): number | null =>
-  v.hasValue ? (v.value?.id ?? null) : null;
+import { currentUserId, onSignedInUserChange } from './signed_in_user';
 
 /**
- * The number of support messages the user has not seen. 0 while nobody is signed in (no request)
- * and when the request fails, so a badge simply disappears. `refresh()` fetches it again.
+ * The number of support messages the user has not seen, as the server counts them. 0 without a
+ * request while nobody is signed in; a failed request is this entry's error, and its readers
+ * decide what they show. `refresh()` fetches it again (the list, the chat and the shell call it).
  */
 export class SupportUnreadCountController extends AsyncController<number> {
+  private readonly stopWatching: () => void;
+
   constructor(store: Store, atom: PrimitiveAtom<AsyncValue<number>>) {
     super(store, atom);
-    this.watch(authControllerProvider.atom, signedInUserId);
+    // Another user's count is never shown, not even while this user's loads.
+    this.stopWatching = onSignedInUserChange(store, () => {
+      this.setState(AsyncValue.loading());
+      void this.refresh();
+    });
     this.start();
   }
 
   protected async build(): Promise<number> {
-    if (signedInUserId(this.store.get(authControllerProvider.atom)) === null) return 0;
-    try {
-      return await supportRepositoryProvider.of(this.store).unreadCount();
-    } catch {
-      return 0;
-    }
+    if (currentUserId(this.store) === null) return 0;
+    return supportRepositoryProvider.of(this.store).unreadCount();
+  }
+
+  override dispose(): void {
+    this.stopWatching();
+    super.dispose();
   }
 }
 
