@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/network/api_exception';
 import type { Lifecycle } from '../../../../core/platform/lifecycle';
 import { TicketChatSession, loadFailedText, pollIntervalMs, type ChatRepository } from './chat_session';
-import type { PickedAttachment, SupportMessage, SupportTicket } from './local_models';
+import { PickedAttachment } from '../../data/models/picked_attachment';
+import { SupportMessage } from '../../data/models/support_message';
+import {
+  SupportTicket,
+  TicketCategory,
+  TicketPriority,
+  TicketStatus,
+  type SupportTicketFields,
+} from '../../data/models/support_ticket';
+import { SupportThread } from '../../data/support_repository';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -23,11 +32,14 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 
 /** A tiny server of one ticket: `show` answers from it; sends wait until the test settles them. */
 class FakeSupport implements ChatRepository {
-  ticket: SupportTicket = {
+  ticket: SupportTicketFields = {
     id: 7,
     subject: 'عمومی',
-    status: 'open',
+    category: TicketCategory.general,
+    priority: TicketPriority.normal,
+    status: TicketStatus.open,
     canReply: true,
+    unreadCount: 0,
     adminLastReadMessageId: 0,
   };
   messages: SupportMessage[] = [];
@@ -36,7 +48,7 @@ class FakeSupport implements ChatRepository {
   sends: {
     text?: string;
     attachment?: PickedAttachment;
-    signal: AbortSignal;
+    cancel?: AbortSignal;
     onProgress?: (sent: number, total: number) => void;
     result: Deferred<{ message: SupportMessage; ticket: SupportTicket }>;
   }[] = [];
@@ -44,23 +56,27 @@ class FakeSupport implements ChatRepository {
   private nextId = 1;
 
   add(sender: string, body: string): SupportMessage {
-    const m: SupportMessage = { id: this.nextId++, sender, body, createdAt: new Date(2025, 0, 1, 10, 0) };
+    const m = new SupportMessage(this.nextId++, sender, body, undefined, new Date(2025, 0, 1, 10, 0));
     this.messages.push(m);
     return m;
   }
 
-  async show(_id: number, afterId?: number) {
+  current(): SupportTicket {
+    return new SupportTicket(this.ticket);
+  }
+
+  async show(_id: number, { afterId }: { afterId?: number } = {}) {
     this.shows.push(afterId);
     if (this.failShows) throw new ApiException('سرور در دسترس نیست.');
-    return {
-      ticket: { ...this.ticket },
-      messages: this.messages.filter((m) => !afterId || m.id > afterId),
-    };
+    return new SupportThread(
+      this.current(),
+      this.messages.filter((m) => !afterId || m.id > afterId),
+    );
   }
 
   send(_id: number, input: Omit<FakeSupport['sends'][number], 'result'>) {
     const result = deferred<{ message: SupportMessage; ticket: SupportTicket }>();
-    input.signal.addEventListener('abort', () => result.reject(new ApiException('لغو شد.')));
+    input.cancel?.addEventListener('abort', () => result.reject(new ApiException('لغو شد.')));
     this.sends.push({ ...input, result });
     return result.promise;
   }
@@ -68,7 +84,7 @@ class FakeSupport implements ChatRepository {
   /** The server accepts the send at index i now. */
   confirm(i: number): SupportMessage {
     const m = this.add('user', this.sends[i].text ?? '');
-    this.sends[i].result.resolve({ message: m, ticket: { ...this.ticket } });
+    this.sends[i].result.resolve({ message: m, ticket: this.current() });
     return m;
   }
 
@@ -160,7 +176,7 @@ describe('TicketChatSession', () => {
 
     server.ticket.canReply = false;
     await vi.advanceTimersByTimeAsync(pollIntervalMs);
-    expect(session.state.ticket).toMatchObject({ canReply: false, status: 'open' });
+    expect(session.state.ticket).toMatchObject({ canReply: false, status: TicketStatus.open });
     // No messages came, so the ticket list is left alone.
     expect(syncs).toHaveLength(1);
     session.dispose();
@@ -185,7 +201,7 @@ describe('TicketChatSession', () => {
     await vi.advanceTimersByTimeAsync(pollIntervalMs);
     expect(bodies(session)).toEqual(['اول', 'دوم']);
     expect(session.state.pending.map((p) => p.localId)).toEqual([2]);
-    server.sends[1].result.resolve({ message: second, ticket: server.ticket });
+    server.sends[1].result.resolve({ message: second, ticket: server.current() });
     await flush();
     expect(session.state.messages.map((m) => m.id)).toEqual([first.id, second.id]);
     expect(session.state.pending).toEqual([]);
@@ -207,7 +223,7 @@ describe('TicketChatSession', () => {
 
     t.session.retry(1);
     expect(t.session.state.pending).toMatchObject([{ localId: 1, failed: false, progress: 0 }]);
-    expect(t.server.sends[1].signal).not.toBe(t.server.sends[0].signal);
+    expect(t.server.sends[1].cancel).not.toBe(t.server.sends[0].cancel);
     t.server.confirm(1);
     await flush();
     expect(t.session.state.pending).toEqual([]);
@@ -236,7 +252,7 @@ describe('TicketChatSession', () => {
     const { server, session, toasts } = setup();
     session.start();
     await flush();
-    const file: PickedAttachment = { bytes: new Uint8Array(10), name: 'a.pdf', isImage: false };
+    const file = new PickedAttachment(new Uint8Array(10), 'a.pdf', false);
     session.sendAttachment(file, '  ');
     session.sendAttachment(file, 'دوم');
     expect(server.sends.map((s) => [s.text, s.attachment?.name])).toEqual([
@@ -247,13 +263,13 @@ describe('TicketChatSession', () => {
     expect(session.state.pending[0].progress).toBe(0.5);
 
     session.cancelUpload(1);
-    expect(server.sends[0].signal.aborted).toBe(true);
+    expect(server.sends[0].cancel?.aborted).toBe(true);
     expect(session.state.pending.map((p) => p.localId)).toEqual([2]);
     await flush();
     expect(toasts).toEqual([]);
 
     session.dispose();
-    expect(server.sends[1].signal.aborted).toBe(true);
+    expect(server.sends[1].cancel?.aborted).toBe(true);
   });
 
   it('stops polling in the background and polls at once on return', async () => {
@@ -323,7 +339,7 @@ describe('TicketChatSession', () => {
     const closing = t.session.closeTicket();
     t.server.closes[0].reject(failure);
     await expect(closing).resolves.toBeUndefined();
-    expect(t.session.state.ticket?.status).toBe('open');
+    expect(t.session.state.ticket?.status).toBe(TicketStatus.open);
     expect(t.toasts).toEqual(toasts);
     t.session.dispose();
   });
@@ -333,10 +349,12 @@ describe('TicketChatSession', () => {
     session.start();
     await flush();
     const closing = session.closeTicket();
-    server.closes[0].resolve({ ...server.ticket, status: 'closed', canReply: false });
+    server.closes[0].resolve(
+      new SupportTicket({ ...server.ticket, status: TicketStatus.closed, canReply: false }),
+    );
     await closing;
-    expect(session.state.ticket).toMatchObject({ status: 'closed', canReply: false });
-    expect(syncs.at(-1)?.ticket.status).toBe('closed');
+    expect(session.state.ticket).toMatchObject({ status: TicketStatus.closed, canReply: false });
+    expect(syncs.at(-1)?.ticket.status).toBe(TicketStatus.closed);
     expect(toasts).toEqual(['تیکت بسته شد.']);
     session.dispose();
   });

@@ -7,26 +7,17 @@ import {
   pollChangesTicket,
   type PendingMessage,
 } from './conversation';
-import type { PickedAttachment, SupportMessage, SupportThread, SupportTicket } from './local_models';
+import type { PickedAttachment } from '../../data/models/picked_attachment';
+import type { SupportMessage } from '../../data/models/support_message';
+import type { SupportTicket } from '../../data/models/support_ticket';
+import type { SupportRepository, SupportThread } from '../../data/support_repository';
 
 export const pollIntervalMs = 6000;
 export const loadFailedText = 'بارگذاری گفتگو ناموفق بود.';
 export const closedText = 'تیکت بسته شد.';
 
 /** What the chat needs of the support repository. */
-export interface ChatRepository {
-  show(ticketId: number, afterId?: number): Promise<SupportThread>;
-  send(
-    ticketId: number,
-    input: {
-      text?: string;
-      attachment?: PickedAttachment;
-      signal: AbortSignal;
-      onProgress?: (sent: number, total: number) => void;
-    },
-  ): Promise<{ message: SupportMessage; ticket: SupportTicket }>;
-  close(ticketId: number): Promise<SupportTicket>;
-}
+export type ChatRepository = Pick<SupportRepository, 'show' | 'send' | 'close'>;
 
 export interface ChatSessionDeps {
   repository: ChatRepository;
@@ -155,7 +146,7 @@ export class TicketChatSession {
     const life = this.life;
     this.polling = true;
     try {
-      const answer = await this.deps.repository.show(this.ticketId, this.cursor);
+      const answer = await this.deps.repository.show(this.ticketId, { afterId: this.cursor });
       if (!this.isLive(life)) return;
       if (!pollChangesTicket(remembered, answer)) return;
       this.cursor = advanceCursor(this.cursor, answer.messages);
@@ -254,7 +245,7 @@ export class TicketChatSession {
       const { message, ticket } = await this.deps.repository.send(this.ticketId, {
         text: before.text,
         attachment: before.attachment,
-        signal: abort.signal,
+        cancel: abort.signal,
         onProgress,
       });
       if (!this.isLive(life)) return;

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { advanceCursor, mergeMessages, nextProgress, pollChangesTicket } from './conversation';
-import type { SupportMessage, SupportTicket } from './local_models';
+import { SupportMessage } from '../../data/models/support_message';
+import {
+  SupportTicket,
+  TicketCategory,
+  TicketPriority,
+  TicketStatus,
+} from '../../data/models/support_ticket';
 
-const msg = (id: number, body: string, sender = 'user'): SupportMessage => ({
-  id,
-  sender,
-  body,
-  createdAt: new Date(2025, 0, 1, 10, id),
-});
+const msg = (id: number, body: string, sender = 'user') =>
+  new SupportMessage(id, sender, body, undefined, new Date(2025, 0, 1, 10, id));
 
 describe('mergeMessages', () => {
   it('keeps the first copy of an id: the held one over a later copy, the first of two incoming', () => {
@@ -51,22 +53,28 @@ describe('advanceCursor', () => {
 });
 
 describe('pollChangesTicket', () => {
-  const known: SupportTicket = {
+  const fields = {
     id: 7,
     subject: 'عمومی',
-    status: 'open',
+    category: TicketCategory.general,
+    priority: TicketPriority.normal,
+    status: TicketStatus.open,
     canReply: true,
+    unreadCount: 0,
     adminLastReadMessageId: 3,
   };
-  it.each<[string, Partial<SupportTicket>, SupportMessage[], boolean]>([
+  const known = new SupportTicket(fields);
+  it.each<[string, Partial<typeof fields>, SupportMessage[], boolean]>([
     ['nothing new', {}, [], false],
     ['only the subject changed', { subject: 'دیگر' }, [], false],
     ['a new message', {}, [msg(9, 'x', 'admin')], true],
-    ['another status', { status: 'answered' }, [], true],
+    ['another status', { status: TicketStatus.answered }, [], true],
     ['support read further', { adminLastReadMessageId: 4 }, [], true],
     ['replies no longer taken, same status', { canReply: false }, [], true],
   ])('%s → %s', (_name, change, messages, expected) => {
-    expect(pollChangesTicket(known, { ticket: { ...known, ...change }, messages })).toBe(expected);
+    expect(pollChangesTicket(known, { ticket: new SupportTicket({ ...fields, ...change }), messages })).toBe(
+      expected,
+    );
   });
 });
 

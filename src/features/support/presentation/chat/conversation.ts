@@ -1,4 +1,6 @@
-import type { PickedAttachment, SupportMessage, SupportTicket } from './local_models';
+import type { PickedAttachment } from '../../data/models/picked_attachment';
+import type { SupportMessage } from '../../data/models/support_message';
+import type { SupportTicket } from '../../data/models/support_ticket';
 
 /** A message of the user that the server has not confirmed yet. */
 export interface PendingMessage {

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { PendingMessage } from './conversation';
-import type { SupportMessage } from './local_models';
+import { SupportMessage } from '../../data/models/support_message';
 import { buildTimeline, deliveryOf, type TimelineEntry } from './timeline';
 
 // Local wall-clock times, so the cases mean the same under every time zone.
 const at = (day: number, h: number, m: number, s = 0) => new Date(2025, 2, day, h, m, s);
 
-const msg = (id: number, createdAt: Date, sender = 'user'): SupportMessage => ({ id, sender, createdAt });
+const msg = (id: number, createdAt: Date, sender = 'user') =>
+  new SupportMessage(id, sender, undefined, undefined, createdAt);
 
 const pending = (localId: number, createdAt: Date, failed = false): PendingMessage => ({
   localId,

@@ -1,5 +1,6 @@
 import type { PendingMessage } from './conversation';
-import type { SupportMessage, SupportTicket } from './local_models';
+import type { SupportMessage } from '../../data/models/support_message';
+import type { SupportTicket } from '../../data/models/support_ticket';
 
 /** A gap longer than this between two bubbles of one side starts a new group. */
 export const groupGapMs = 300_000;
