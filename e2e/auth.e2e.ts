@@ -1,5 +1,5 @@
 import { expect, shot, test } from './fixtures';
-import { pathOf, settled, storeSignedIn } from './auth_helpers';
+import { pathnameOf, settled, signIn } from './helpers';
 
 test.afterEach(async ({ page, server }) => {
   await page.close();
@@ -42,12 +42,12 @@ test('a newcomer signs in with a number typed in Persian digits and stays signed
   await form.getByRole('button', { name: 'تایید و عضویت' }).click();
 
   await expect(sheet(page)).toHaveCount(0);
-  await expect.poll(() => pathOf(page)).toBe('/');
+  await expect.poll(() => pathnameOf(page)).toBe('/');
   const users = server.db.prepare('SELECT phone FROM users').all();
   expect(users).toEqual([{ phone: '09123456789' }]);
 
   await page.reload();
-  await expect.poll(() => pathOf(page)).toBe('/');
+  await expect.poll(() => pathnameOf(page)).toBe('/');
   await expect(sheet(page)).toHaveCount(0);
   expect(server.requests.filter((r) => r.path === '/auth/otp/send')).toHaveLength(1);
 });
@@ -107,7 +107,7 @@ test('a wrong code shows the server message and stays on the code step; the rese
 
 test('a signed-out deep link lands on the splash screen', async ({ page, server }) => {
   await page.goto(server.url + '/customers/abc');
-  await expect.poll(() => pathOf(page)).toBe('/splash');
+  await expect.poll(() => pathnameOf(page)).toBe('/splash');
   await expect(sheet(page).getByText('ورود و عضویت')).toBeVisible();
 });
 
@@ -115,14 +115,14 @@ test('signing out from the drawer returns to the splash screen and its sign-in s
   page,
   server,
 }) => {
-  await storeSignedIn(page, server);
+  await signIn(page, server);
   await page.goto(server.url + '/splash');
-  await expect.poll(() => pathOf(page)).toBe('/');
+  await expect.poll(() => pathnameOf(page)).toBe('/');
   await page.getByText('فاکتورها', { exact: true }).click();
-  await expect.poll(() => pathOf(page)).toBe('/invoices');
+  await expect.poll(() => pathnameOf(page)).toBe('/invoices');
   await page.getByRole('button', { name: 'منو' }).click();
   await page.locator('ion-menu').getByText('خروج', { exact: true }).click();
-  await expect.poll(() => pathOf(page)).toBe('/splash');
+  await expect.poll(() => pathnameOf(page)).toBe('/splash');
   await expect(sheet(page).getByText('ورود و عضویت')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('ravendo.auth_token'))).toBeNull();
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEED_PHONE } from '../server/seed';
 import { expect, shot, test } from './fixtures';
-import { shellShown } from './app_helpers';
+import { shellShown } from './helpers';
 
 const title = (page: Page) => page.locator('.app-header-title-text');
 const switcher = (page: Page) => page.getByTestId('business-switcher');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
-import { enterApp } from './app_helpers';
+import { enterApp } from './helpers';
 
 test.use({ serverOptions: { seed: true } });
 

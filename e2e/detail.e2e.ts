@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SEED_PHONE } from '../server/seed';
-import { enterApp, followLink, pathOf, pressBack, shellShown } from './app_helpers';
+import { enterApp, followLink, pathOf, pressBack, shellShown } from './helpers';
 import { expect, shot, test } from './fixtures';
 
 test.use({ serverOptions: { seed: true } });

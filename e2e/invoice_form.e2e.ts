@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { Jalali } from '../src/core/utils/jalali';
-import { enterApp, followLink, pathOf } from './app_helpers';
+import { enterApp, followLink, pathOf } from './helpers';
 import { expect, shot, test } from './fixtures';
 
 test.use({ serverOptions: { seed: true } });

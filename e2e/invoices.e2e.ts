@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
-import { enterApp, followLink, pathOf } from './app_helpers';
+import { enterApp, followLink, pathOf } from './helpers';
 
 test.use({ serverOptions: { seed: true } });
 

@@ -1,5 +1,5 @@
 import { expect, shot, test } from './fixtures';
-import { enterApp, followLink, pathOf, pressBack, shellShown } from './app_helpers';
+import { enterApp, followLink, pathOf, pressBack, shellShown } from './helpers';
 
 const detailPaths = [
   '/customers/12',

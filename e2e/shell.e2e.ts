@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
-import { enterApp, pathOf, pressBack, shellShown, signInWithToken } from './app_helpers';
+import { enterApp, pathOf, pressBack, shellShown, signIn } from './helpers';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const pane = (page: Page, i: number) => page.locator(`.app-shell-pane[data-pane="${i}"]`);
@@ -209,7 +209,7 @@ test.describe('version check on return to the foreground', () => {
 
     test('one update sheet, never two', async ({ page, server }) => {
       await page.clock.install();
-      await signInWithToken(page, server);
+      await signIn(page, server);
       await page.goto(server.url + '/');
       // The splash screen offers the update first; "ادامه" goes on to home.
       await page.getByRole('button', { name: 'ادامه' }).click();

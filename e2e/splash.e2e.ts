@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
-import { pathOf, pressSystemBack, settled, storeSignedIn } from './auth_helpers';
+import { pathnameOf, pressSystemBack, settled, signIn } from './helpers';
 
 test.afterEach(async ({ page, server }) => {
   await page.close();
@@ -63,7 +63,7 @@ test.describe('mandatory update', () => {
     await page.keyboard.press('Escape');
     await page.waitForTimeout(500);
     await expect(s.getByText('به‌روزرسانی اجباری')).toBeVisible();
-    expect(pathOf(page)).toBe('/splash');
+    expect(pathnameOf(page)).toBe('/splash');
 
     // Nothing leaves this machine: the download page is answered here.
     await page.context().route('https://example.com/**', (r) => r.fulfill({ body: 'apk' }));
@@ -87,7 +87,7 @@ test.describe('optional update', () => {
   });
 
   test('signed in: the card and "ادامه", which goes home', async ({ page, server }) => {
-    await storeSignedIn(page, server);
+    await signIn(page, server);
     await page.goto(server.url + '/splash');
     const s = sheet(page);
     await expect(s.getByText('نسخه جدید آماده است')).toBeVisible();
@@ -96,7 +96,7 @@ test.describe('optional update', () => {
     await shot(page, 'update-optional-signed-in');
     await s.getByRole('button', { name: 'ادامه' }).click();
     await expect(sheet(page)).toHaveCount(0);
-    await expect.poll(() => pathOf(page)).toBe('/');
+    await expect.poll(() => pathnameOf(page)).toBe('/');
   });
 });
 
@@ -111,7 +111,7 @@ test('server down: the connection message and a retry that signs in without a sh
   page,
   server,
 }) => {
-  await storeSignedIn(page, server);
+  await signIn(page, server);
   server.faults.push({ path: '/app/version', drop: true }, { path: '/auth/me', drop: true });
   await page.goto(server.url + '/splash');
   await expect(page.getByText('اتصال به سرور برقرار نشد. اینترنت خود را بررسی کنید.')).toBeVisible();
@@ -121,7 +121,7 @@ test('server down: the connection message and a retry that signs in without a sh
 
   server.faults.length = 0;
   await page.getByRole('button', { name: 'تلاش مجدد' }).click();
-  await expect.poll(() => pathOf(page)).toBe('/');
+  await expect.poll(() => pathnameOf(page)).toBe('/');
   await expect(sheet(page)).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('ravendo.auth_token'))).not.toBeNull();
 });
@@ -143,14 +143,14 @@ test('a version answer slower than 8 seconds still lets a signed-in user through
   page,
   server,
 }) => {
-  await storeSignedIn(page, server);
+  await signIn(page, server);
   server.faults.push({ path: '/app/version', delayMs: 5000, times: 1 });
   await page.clock.install();
   await page.goto(server.url + '/splash');
   await requested(server, '/app/version');
   await expect(page.getByText('در حال بررسی نسخه...')).toBeVisible();
   await page.clock.fastForward(8000);
-  await expect.poll(() => pathOf(page)).toBe('/');
+  await expect.poll(() => pathnameOf(page)).toBe('/');
   await expect(sheet(page)).toHaveCount(0);
 });
 
@@ -158,7 +158,7 @@ test('no answer to the sign-in state within 12 seconds shows the no-answer text'
   page,
   server,
 }) => {
-  await storeSignedIn(page, server);
+  await signIn(page, server);
   server.faults.push({ path: '/auth/me', delayMs: 8000, times: 1 });
   await page.clock.install();
   await page.goto(server.url + '/splash');
@@ -172,5 +172,5 @@ test('no answer to the sign-in state within 12 seconds shows the no-answer text'
     .poll(() => server.requests.filter((r) => r.path === '/auth/me').length)
     .toBeGreaterThanOrEqual(2);
   await page.getByRole('button', { name: 'تلاش مجدد' }).click();
-  await expect.poll(() => pathOf(page)).toBe('/');
+  await expect.poll(() => pathnameOf(page)).toBe('/');
 });

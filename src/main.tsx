@@ -12,7 +12,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './core/theme/app_theme';
 
-import { RavendoApp } from './app';
+import { RavendoApp } from './app/root_view';
 import { systemBarsAdapter } from './core/platform/app_info';
 
 // Hardware back also in the browser: tests fire "backbutton" on the document, as Capacitor does.

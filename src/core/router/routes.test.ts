@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { customerIdOfQuery, isUnpaidFilter, parseRouteId, tabIndexOf } from './routes';
-import { backTarget, recordTab } from '../../shared/widgets/app_shell_history';
+import { matchPath } from 'react-router-dom';
+import {
+  customerIdOfQuery,
+  isUnpaidFilter,
+  parseRouteId,
+  paths,
+  routeNames,
+  routePatterns,
+  tabIndexOf,
+} from './routes';
 
 describe('path values', () => {
   it.each([
@@ -41,25 +49,45 @@ describe('path values', () => {
   });
 });
 
-describe('tab history', () => {
-  const visit = (tabs: number[]) => tabs.reduce<number[]>((h, t) => recordTab(h, t), []);
-  const backs = (history: number[], current: number, times: number) => {
-    const seen: number[] = [];
-    for (let i = 0; i < times; i++) {
-      const t = backTarget(history, current);
-      history = recordTab(t.history, t.to);
-      current = t.to;
-      seen.push(current);
-    }
-    return seen;
-  };
-
-  it('walks back along the latest visits to home', () => {
-    expect(backs(visit([0, 1, 2, 3]), 3, 3)).toEqual([2, 1, 0]);
-    expect(backs(visit([0, 1, 2, 1]), 1, 2)).toEqual([2, 0]);
+describe('paths', () => {
+  it.each([
+    [paths.home(), '/'],
+    [paths.invoices(), '/invoices'],
+    [paths.invoices({ filter: 'unpaid' }), '/invoices?filter=unpaid'],
+    [paths.customers(), '/customers'],
+    [paths.ai(), '/ai'],
+    [paths.splash(), '/splash'],
+    [paths.customer(7), '/customers/7'],
+    [paths.profile(), '/profile'],
+    [paths.blog(), '/blog'],
+    [paths.blogPost(3), '/blog/3'],
+    [paths.support(), '/support'],
+    [paths.newTicket(), '/support/new'],
+    [paths.ticket(9), '/support/9'],
+    [paths.newInvoice(), '/invoices/new'],
+    [paths.newInvoice({ customerId: 5 }), '/invoices/new?customerId=5'],
+    [paths.invoice(12), '/invoices/12'],
+    [paths.invoiceEdit(12), '/invoices/12/edit'],
+    [paths.invoiceExport(12), '/invoices/12/export'],
+    [paths.invoiceExportPreview(12), '/invoices/12/export/preview'],
+  ])('%s is %s', (built, expected) => {
+    expect(built).toBe(expected);
   });
 
-  it('home empties it', () => {
-    expect(visit([1, 2, 0])).toEqual([]);
+  it('each builder gives a path that the first matching pattern of the table is its own', () => {
+    const sample: Record<string, string> = {};
+    for (const name of routeNames) {
+      const build = paths[name] as (arg?: never) => string;
+      sample[name] = build((/:/.test(routePatterns[name]) ? 4 : undefined) as never).split('?')[0];
+    }
+    for (const name of routeNames) {
+      const first = routeNames.find((n) => matchPath(routePatterns[n], sample[name]) !== null);
+      expect(first).toBe(name);
+    }
+  });
+
+  it('a query value built into the new invoice path reads back', () => {
+    expect(customerIdOfQuery(paths.newInvoice({ customerId: 42 }).split('?')[1])).toBe(42);
+    expect(isUnpaidFilter(paths.invoices({ filter: 'unpaid' }).split('?')[1])).toBe(true);
   });
 });

@@ -73,6 +73,23 @@ export function ThousandsSeparatorFormatter({
   };
 }
 
+/** ASCII digits only (Persian and Arabic-Indic digits converted), at most `maxLength` of them: phone
+ * numbers, codes, ids. The caret stays after the same typed digit. */
+export function digitsOnlyFormatter(maxLength: number): TextFormatter {
+  return (raw, rawCaret) => {
+    const text = toEnglishDigits(raw);
+    let out = '';
+    let caret = 0;
+    for (let i = 0; i < text.length && out.length < maxLength; i++) {
+      const ch = text[i];
+      if (ch < '0' || ch > '9') continue;
+      out += ch;
+      if (i < rawCaret) caret = out.length;
+    }
+    return { text: out, caret };
+  };
+}
+
 /** Lower-camel aliases for call sites that prefer them. */
 export const englishDigitsFormatter = EnglishDigitsFormatter;
 export const thousandsSeparatorFormatter = ThousandsSeparatorFormatter;

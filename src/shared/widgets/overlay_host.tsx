@@ -1,10 +1,51 @@
-import { useEffect, useState, type ReactNode } from 'react';
-
-/**
- * One host at the root presents every sheet and dialog, so `showSomethingSheet()` can be called from
- * any handler and resolves with the result, or undefined when dismissed.
+/*
+ * The one recipe of every sheet and dialog. A `showSomethingSheet()` presents its component through
+ * `presentSheet` and resolves with its result (undefined when dismissed: a swipe, the backdrop, back):
+ *
+ *   export function showExitAppSheet(): Promise<boolean> {
+ *     return presentSheet<boolean>((sheet) => <ExitAppSheet sheet={sheet} />).then((r) => r === true);
+ *   }
+ *
+ *   function ExitAppSheet({ sheet }: SheetProps<boolean>) {
+ *     return (
+ *       <IonModal {...sheet.modal} className="app-sheet" breakpoints={[0, 1]} initialBreakpoint={1}>
+ *         <IonButton onClick={() => sheet.finish(true)}>خروج</IonButton>
+ *       </IonModal>
+ *     );
+ *   }
+ *
+ * `sheet.finish(result)` plays the leave animation; the promise settles once the sheet has left
+ * (Ionic's didDismiss), so the caller's next step never races the animation. The system back action
+ * dismisses the top sheet (Ionic's own overlay handling); a sheet presented with
+ * `{ dismissible: false }` closes only through `finish`, and back is swallowed while it shows.
  */
-type Entry = { id: number; node: ReactNode };
+import { useState, useEffect, type ReactNode } from 'react';
+import { useBackButton } from '../../core/router/back_handling';
+
+/** What a sheet component receives: the one prop of every sheet. */
+export interface SheetProps<T> {
+  sheet: Sheet<T>;
+}
+
+export interface Sheet<T> {
+  /** Spread on the sheet's IonModal. */
+  readonly modal: {
+    ref: (el: HTMLIonModalElement | null) => void;
+    isOpen: true;
+    onDidDismiss: () => void;
+    canDismiss?: () => Promise<boolean>;
+    backdropDismiss?: boolean;
+  };
+  /** Closes the sheet with `result` (none: dismissed); the first call wins. */
+  finish(result?: T): void;
+}
+
+export interface SheetOptions {
+  /** False: nothing but `finish` closes it (no swipe, backdrop or back). Default true. */
+  dismissible?: boolean;
+}
+
+type Entry = { id: number; node: ReactNode; swallowBack: boolean };
 
 let nextId = 1;
 let entries: Entry[] = [];
@@ -14,29 +55,47 @@ function emit() {
   for (const l of listeners) l(entries);
 }
 
-/**
- * Presents `render(close)`; the promise settles when `close` is called (once). The sheet calls
- * `close(result)` on a choice and `close()` from its dismiss handler, after its leave animation.
- */
-export function presentOverlay<T>(
-  render: (close: (result?: T) => void) => ReactNode,
+/** Presents the sheet `render` makes; resolves with its result once it has left. */
+export function presentSheet<T>(
+  render: (sheet: Sheet<T>) => ReactNode,
+  { dismissible = true }: SheetOptions = {},
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
+    let element: HTMLIonModalElement | null = null;
+    let finishing = false;
+    let result: T | undefined;
     let settled = false;
-    const close = (result?: T) => {
+    const settle = () => {
       if (settled) return;
       settled = true;
       entries = entries.filter((e) => e.id !== id);
       emit();
       resolve(result);
     };
-    entries = [...entries, { id, node: render(close) }];
+    const sheet: Sheet<T> = {
+      modal: {
+        ref: (el) => {
+          element = el;
+        },
+        isOpen: true,
+        onDidDismiss: settle,
+        ...(dismissible ? {} : { canDismiss: async () => finishing, backdropDismiss: false }),
+      },
+      finish(value) {
+        if (finishing || settled) return;
+        finishing = true;
+        result = value;
+        if (element) void element.dismiss();
+        else settle();
+      },
+    };
+    entries = [...entries, { id, node: render(sheet), swallowBack: !dismissible }];
     emit();
   });
 }
 
-/** How many overlays are shown (tests, and the shell's back handling). */
+/** How many sheets and dialogs are shown (tests, and the shell's back handling). */
 export function openOverlayCount(): number {
   return entries.length;
 }
@@ -52,13 +111,47 @@ export function OverlayHost() {
   }, []);
   return (
     <>
-      {list.map((e) => (
-        <OverlaySlot key={e.id}>{e.node}</OverlaySlot>
-      ))}
+      {list.map((e) =>
+        e.swallowBack ? (
+          <BackSwallower key={e.id}>{e.node}</BackSwallower>
+        ) : (
+          <OverlaySlot key={e.id}>{e.node}</OverlaySlot>
+        ),
+      )}
     </>
   );
 }
 
+/** Above Ionic's own overlay handling (100): back neither closes the sheet nor reaches the screens below. */
+const swallowPriority = 101;
+
+function BackSwallower({ children }: { children: ReactNode }) {
+  useBackButton(swallowPriority, () => undefined);
+  return <>{children}</>;
+}
+
 function OverlaySlot({ children }: { children: ReactNode }) {
   return <>{children}</>;
+}
+
+/**
+ * The earlier form, kept while the sheets move to `presentSheet`: presents `render(close)`, settling
+ * when `close` is called.
+ */
+export function presentOverlay<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    let settled = false;
+    const close = (result?: T) => {
+      if (settled) return;
+      settled = true;
+      entries = entries.filter((e) => e.id !== id);
+      emit();
+      resolve(result);
+    };
+    entries = [...entries, { id, node: render(close), swallowBack: false }];
+    emit();
+  });
 }

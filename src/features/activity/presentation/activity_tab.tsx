@@ -1,4 +1,4 @@
-import { useShown } from '../../../shared/widgets/use_shown';
+import { useShown } from '../../../core/state/use_shown';
 import {
   IonAlert,
   IonButton,

@@ -1,4 +1,5 @@
-import { useShown } from '../../../shared/widgets/use_shown';
+import { paths } from '../../../core/router/routes';
+import { useShown } from '../../../core/state/use_shown';
 import {
   IonBackButton,
   IonButton,
@@ -34,7 +35,7 @@ import {
 } from './customer_form_model';
 import { customersControllerProvider } from './customers_controller';
 import { deleteCustomerAfterConfirm } from './delete_customer';
-import { DetailTabBar } from './detail_tab_bar';
+import { DetailTabBar } from '../../../shared/widgets/detail_tab_bar';
 import './customer_detail_page.css';
 
 const tabs = [
@@ -122,7 +123,7 @@ export function CustomerDetailPage({ customerId }: { customerId: number }) {
         <IonHeader className="detail-header">
           <IonToolbar>
             <IonButtons slot="start">
-              <IonBackButton defaultHref="/customers" text="" aria-label="بازگشت" />
+              <IonBackButton defaultHref={paths.customers()} text="" aria-label="بازگشت" />
             </IonButtons>
             <IonTitle>جزئیات مشتری</IonTitle>
           </IonToolbar>
@@ -149,7 +150,7 @@ export function CustomerDetailPage({ customerId }: { customerId: number }) {
         <div className="detail-hero">
           <IonToolbar>
             <IonButtons slot="start">
-              <IonBackButton defaultHref="/customers" text="" aria-label="بازگشت" />
+              <IonBackButton defaultHref={paths.customers()} text="" aria-label="بازگشت" />
             </IonButtons>
             <IonTitle>{customer.name}</IonTitle>
           </IonToolbar>
@@ -182,4 +183,3 @@ export function CustomerDetailPage({ customerId }: { customerId: number }) {
     </IonPage>
   );
 }
-CustomerDetailPage.location = (id: number) => `/customers/${id}`;

@@ -1,4 +1,5 @@
-import { useShown } from '../../../shared/widgets/use_shown';
+import { paths } from '../../../core/router/routes';
+import { useShown } from '../../../core/state/use_shown';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { addOutline, receiptOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
@@ -9,7 +10,6 @@ import { Invoice } from '../../invoices/data/models/invoice';
 import { showInvoiceCreatedSnackBar } from '../../invoices/presentation/invoice_created_snack_bar';
 import { InvoiceListTile } from '../../invoices/presentation/invoice_list_tile';
 import { invoicesControllerProvider } from '../../invoices/presentation/invoices_controller';
-import { NewInvoicePage } from '../../invoices/presentation/new_invoice_page';
 
 /** The held invoices of one customer, in list order; empty while none are held. */
 export function useCustomerInvoices(customerId: number) {
@@ -38,7 +38,7 @@ export function CustomerInvoicesTab({ customerId }: { customerId: number }) {
   const shown = useShown();
 
   const newInvoice = async () => {
-    const result = await navigation.openForResult<unknown>(NewInvoicePage.newForCustomer(customerId));
+    const result = await navigation.openForResult<unknown>(paths.newInvoice({ customerId }));
     if (result instanceof Invoice && shown.current) showInvoiceCreatedSnackBar(result);
   };
 

@@ -4,7 +4,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useMemo, useRef, useState } from 'react';
 import { toPersianDigits } from '../../../core/utils/digits';
 import { useController } from '../../../core/state/controller';
-import { BusinessLabelChip } from '../../../shared/widgets/business_scope_chips';
+import { BusinessLabelChip } from '../../business/presentation/business_scope_chips';
 import { ListSearchField } from '../../../shared/widgets/list_search_field';
 import { presentOverlay } from '../../../shared/widgets/overlay_host';
 import { useLongPress } from '../../../shared/widgets/use_long_press';

@@ -1,7 +1,7 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { businessOutline, chevronBack, personOutline } from 'ionicons/icons';
 import { toPersianDigits } from '../../../core/utils/digits';
-import { BusinessLabelChip } from '../../../shared/widgets/business_scope_chips';
+import { BusinessLabelChip } from '../../business/presentation/business_scope_chips';
 import { useLongPress } from '../../../shared/widgets/use_long_press';
 import { CustomerType, type Customer } from '../data/models/customer';
 import './customer_tile.css';

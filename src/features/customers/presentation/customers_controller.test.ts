@@ -7,7 +7,7 @@ import { InvoiceDraft, InvoiceItem, InvoicePaymentType } from '../../invoices/da
 import { invoicesControllerProvider } from '../../invoices/presentation/invoices_controller';
 import { createCustomerBody, updateCustomerBody } from '../data/customers_repository';
 import { CustomerType } from '../data/models/customer';
-import { businessIdsKey } from './business_ids_key';
+import { businessIdsKey } from '../../business/presentation/business_ids_key';
 import { settledAtom } from './controller_test_utils';
 import { customersControllerProvider } from './customers_controller';
 

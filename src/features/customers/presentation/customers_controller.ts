@@ -6,7 +6,7 @@ import { businessControllerProvider } from '../../business/presentation/business
 import { invoicesControllerProvider } from '../../invoices/presentation/invoices_controller';
 import { customersRepositoryProvider, type CustomerInput } from '../data/customers_repository';
 import type { Customer } from '../data/models/customer';
-import { businessIdsKey, hasBusinesses } from './business_ids_key';
+import { businessIdsKey, hasBusinesses } from '../../business/presentation/business_ids_key';
 
 /**
  * The one list of the customers of all the user's businesses. Reloaded when the set of businesses

@@ -1,4 +1,5 @@
-import { useShown } from '../../../shared/widgets/use_shown';
+import { paths } from '../../../core/router/routes';
+import { useShown } from '../../../core/state/use_shown';
 import {
   IonButton,
   IonIcon,
@@ -13,7 +14,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { messageOf } from '../../../core/network/api_exception';
 import { appRouterProvider } from '../../../core/router/app_router_service';
 import { useController } from '../../../core/state/controller';
-import { BusinessScopeChips } from '../../../shared/widgets/business_scope_chips';
+import { BusinessScopeChips } from '../../business/presentation/business_scope_chips';
 import { ListSearchField } from '../../../shared/widgets/list_search_field';
 import { LoadErrorView } from '../../../shared/widgets/load_error_view';
 import { showToast } from '../../../shared/widgets/toast';
@@ -21,7 +22,6 @@ import { useEnclosingScrollElement, VirtualList } from '../../../shared/widgets/
 import { useBusinessListFilter } from '../../business/presentation/business_list_filter';
 import type { Customer } from '../data/models/customer';
 import { showAddCustomerSheet } from './add_customer_sheet';
-import { CustomerDetailPage } from './customer_detail_page';
 import { searchCustomers } from './customer_search';
 import { CustomerTile, customerTileHeight } from './customer_tile';
 import { customersControllerProvider } from './customers_controller';
@@ -55,7 +55,7 @@ export function CustomersPage() {
     if (created && shown.current) showToast({ message: 'مشتری ثبت شد.', duration: 4000 });
   };
 
-  const open = (c: Customer) => appRouterProvider.of(store).open(CustomerDetailPage.location(c.id));
+  const open = (c: Customer) => appRouterProvider.of(store).open(paths.customer(c.id));
   const remove = (c: Customer) => void deleteCustomerAfterConfirm(store, c, { isShown: () => shown.current });
 
   let body;

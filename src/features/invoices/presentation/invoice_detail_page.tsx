@@ -1,4 +1,4 @@
-import { useShown } from '../../../shared/widgets/use_shown';
+import { useShown } from '../../../core/state/use_shown';
 import {
   IonBackButton,
   IonButton,
@@ -23,6 +23,7 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { messageOf } from '../../../core/network/api_exception';
 import { useAppNavigation } from '../../../core/router/navigation';
+import { paths } from '../../../core/router/routes';
 import { toPersianDigits } from '../../../core/utils/digits';
 import { Jalali } from '../../../core/utils/jalali';
 import { LoadErrorView } from '../../../shared/widgets/load_error_view';
@@ -30,18 +31,16 @@ import { showToast } from '../../../shared/widgets/toast';
 import { useLongPress } from '../../../shared/widgets/use_long_press';
 import { ActivitySubject } from '../../activity/data/models/activity_entry';
 import { ActivityTab } from '../../activity/presentation/activity_tab';
-import { CustomerDetailPage } from '../../customers/presentation/customer_detail_page';
 import { customersControllerProvider } from '../../customers/presentation/customers_controller';
-import { DetailTabBar } from '../../customers/presentation/detail_tab_bar';
+import { DetailTabBar } from '../../../shared/widgets/detail_tab_bar';
 import { invoicesRepositoryProvider } from '../data/invoices_repository';
 import type { Invoice } from '../data/models/invoice';
 import { deleteInvoiceAfterConfirm } from './delete_invoice';
 import { formatRial } from './format_rial';
 import { BuyerTab, ItemsTab, SummaryTab } from './invoice_detail_tabs';
-import { InvoiceExportPage } from './invoice_export_page';
+import { invoiceRouteState } from './invoice_export_route';
 import { InvoiceStatusBadge } from './invoice_status_badge';
 import { invoicesControllerProvider } from './invoices_controller';
-import { NewInvoicePage } from './new_invoice_page';
 import './invoice_detail_page.css';
 
 const tabs = [
@@ -123,7 +122,7 @@ export function InvoiceDetailPage({ invoiceId }: { invoiceId: number }) {
   };
 
   const openEdit = async () => {
-    const result = await navigation.openForResult<unknown>(NewInvoicePage.editLocation(invoiceId));
+    const result = await navigation.openForResult<unknown>(paths.invoiceEdit(invoiceId));
     if (result !== true || !shown.current) return;
     const held = invoicesControllerProvider.of(store).findById(invoiceId);
     if (held) setInvoice(held);
@@ -133,11 +132,10 @@ export function InvoiceDetailPage({ invoiceId }: { invoiceId: number }) {
 
   const openExport = () => {
     if (!invoice) return;
-    const route = InvoiceExportPage.route(invoice);
-    navigation.open(route.path, route.extra);
+    navigation.open(paths.invoiceExport(invoice.id), invoiceRouteState(invoice));
   };
 
-  const openCustomer = (customerId: number) => navigation.open(CustomerDetailPage.location(customerId));
+  const openCustomer = (customerId: number) => navigation.open(paths.customer(customerId));
 
   const selectTab = (i: number) => {
     setTab(i);
@@ -150,7 +148,7 @@ export function InvoiceDetailPage({ invoiceId }: { invoiceId: number }) {
         <IonHeader className="detail-header">
           <IonToolbar>
             <IonButtons slot="start">
-              <IonBackButton defaultHref="/invoices" text="" aria-label="بازگشت" />
+              <IonBackButton defaultHref={paths.invoices()} text="" aria-label="بازگشت" />
             </IonButtons>
             <IonTitle>جزئیات فاکتور</IonTitle>
           </IonToolbar>
@@ -174,7 +172,7 @@ export function InvoiceDetailPage({ invoiceId }: { invoiceId: number }) {
         <div className="detail-hero">
           <IonToolbar>
             <IonButtons slot="start">
-              <IonBackButton defaultHref="/invoices" text="" aria-label="بازگشت" />
+              <IonBackButton defaultHref={paths.invoices()} text="" aria-label="بازگشت" />
             </IonButtons>
             <IonTitle>فاکتور {toPersianDigits(invoice.number)}</IonTitle>
             <IonButtons slot="end">
@@ -214,7 +212,6 @@ export function InvoiceDetailPage({ invoiceId }: { invoiceId: number }) {
     </IonPage>
   );
 }
-InvoiceDetailPage.location = (id: number) => `/invoices/${id}`;
 
 function InvoiceHeader({ invoice, onLongPress }: { invoice: Invoice; onLongPress: () => void }) {
   const press = useLongPress(() => undefined, onLongPress);

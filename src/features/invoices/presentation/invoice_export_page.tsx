@@ -1,4 +1,4 @@
-import { useShown } from '../../../shared/widgets/use_shown';
+import { useShown } from '../../../core/state/use_shown';
 import {
   IonBackButton,
   IonButton,
@@ -32,6 +32,7 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { messageOf } from '../../../core/network/api_exception';
 import { useAppNavigation } from '../../../core/router/navigation';
+import { paths } from '../../../core/router/routes';
 import { useController } from '../../../core/state/controller';
 import type { Store } from '../../../core/state/store';
 import { toPersianDigits } from '../../../core/utils/digits';
@@ -57,8 +58,7 @@ import {
   PendingAssets,
   showsImageQuality,
 } from './invoice_export_model';
-import { InvoiceExportPreviewPage } from './invoice_export_preview_page';
-import { invoiceFromRouteState, invoiceRouteState } from './invoice_export_route';
+import { handPreviewOver, invoiceFromRouteState } from './invoice_export_route';
 import './invoice_export_page.css';
 
 const sizeTexts = new Map<InvoicePaperSize, [title: string, subtitle: string]>([
@@ -163,8 +163,7 @@ export function InvoiceExportPage({
       setBusy(false);
       if (missing.includes(PROFILE_FAILED)) showToast({ message: PROFILE_FAILED, duration: 4000 });
       else if (missing.length > 0) showToast({ message: missingImagesMessage(missing), duration: 4000 });
-      const route = InvoiceExportPreviewPage.route(started, result);
-      navigation.open(route.path, route.extra);
+      navigation.open(paths.invoiceExportPreview(started.id), handPreviewOver(started, result));
     } catch {
       if (!shown.current) return;
       showToast({ message: 'ساخت فایل فاکتور ناموفق بود.', duration: 4000 });
@@ -184,7 +183,7 @@ export function InvoiceExportPage({
       <IonHeader className="detail-header">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={`/invoices/${invoice.id}`} text="" aria-label="بازگشت" />
+            <IonBackButton defaultHref={paths.invoice(invoice.id)} text="" aria-label="بازگشت" />
           </IonButtons>
           <IonTitle>خروجی فاکتور {toPersianDigits(current.number)}</IonTitle>
         </IonToolbar>
@@ -298,13 +297,6 @@ export function InvoiceExportPage({
   );
 }
 
-/** The export page's location and what its navigation carries. */
-InvoiceExportPage.location = (id: number) => `/invoices/${id}/export`;
-InvoiceExportPage.route = (invoice: Invoice) => ({
-  path: InvoiceExportPage.location(invoice.id),
-  extra: invoiceRouteState(invoice),
-});
-
 /**
  * The export route: the invoice from the navigation, or, after a reload or a link, from the server.
  */
@@ -344,7 +336,7 @@ export function InvoiceExportRouteView({
       <IonHeader className="detail-header">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={`/invoices/${invoiceId}`} text="" aria-label="بازگشت" />
+            <IonBackButton defaultHref={paths.invoice(invoiceId)} text="" aria-label="بازگشت" />
           </IonButtons>
           <IonTitle>خروجی فاکتور</IonTitle>
         </IonToolbar>

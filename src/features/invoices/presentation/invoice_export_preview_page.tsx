@@ -1,4 +1,5 @@
-import { useShown } from '../../../shared/widgets/use_shown';
+import { paths } from '../../../core/router/routes';
+import { useShown } from '../../../core/state/use_shown';
 import {
   IonBackButton,
   IonButton,
@@ -22,6 +23,7 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import { useStore } from 'jotai';
+import { useNavigate } from 'react-router-dom';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { miniAppFilesProvider } from '../../../core/mini_app/mini_app';
 import { pdfPageSize, printAdapter, type PrintPageSize } from '../../../core/platform/print';
@@ -40,23 +42,9 @@ import {
   printName,
   shareTexts,
 } from './invoice_export_preview_model';
+import { takePreviewHandOver } from './invoice_export_route';
 import { ZoomableImage } from './zoomable_image';
 import './invoice_export_preview_page.css';
-
-/**
- * A built export lives in memory only (megabytes do not belong in the browser's history): the
- * route carries a key to the last one handed over.
- */
-let handedOver: { key: string; invoice: Invoice; result: InvoiceExportResult } | undefined;
-let nextKey = 1;
-
-/** The export handed to the preview route by `route`, when the navigation's key is still that one. */
-export function takePreviewHandOver(
-  extra: unknown,
-): { invoice: Invoice; result: InvoiceExportResult } | undefined {
-  const key = (extra as { preview?: unknown } | null | undefined)?.preview;
-  return handedOver !== undefined && handedOver.key === key ? handedOver : undefined;
-}
 
 function toast(message: string) {
   hideToast();
@@ -70,6 +58,30 @@ function printPageSize(result: InvoiceExportResult, options: InvoiceExportOption
   const f = options.pageFormat;
   if (!Number.isFinite(f.height)) throw new Error('the PDF has no page size');
   return { width: f.width, height: f.height };
+}
+
+/**
+ * The preview route: a built export is held in memory only, so after a reload (or with a key that
+ * is not the last one handed over) the export page builds it again. `current`: this route is the
+ * location shown (a kept page below another renders with the current location, not its own).
+ */
+export function InvoiceExportPreviewRouteView({
+  invoiceId,
+  extra,
+  current,
+}: {
+  invoiceId: number;
+  extra: unknown;
+  current: boolean;
+}) {
+  const navigate = useNavigate();
+  const handed = takePreviewHandOver(extra);
+  const lost = current && (handed === undefined || handed.invoice.id !== invoiceId);
+  useEffect(() => {
+    if (lost) navigate(paths.invoiceExport(invoiceId), { replace: true });
+  }, [lost, invoiceId, navigate]);
+  if (!handed) return <IonPage />;
+  return <InvoiceExportPreviewPage invoice={handed.invoice} result={handed.result} />;
 }
 
 /** What was built, the page images, and print, share and save. */
@@ -170,7 +182,7 @@ export function InvoiceExportPreviewPage({
       <IonHeader className="detail-header">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={`/invoices/${invoice.id}/export`} text="" aria-label="بازگشت" />
+            <IonBackButton defaultHref={paths.invoiceExport(invoice.id)} text="" aria-label="بازگشت" />
           </IonButtons>
           <IonTitle>پیش‌نمایش فاکتور</IonTitle>
           <IonButtons slot="end">
@@ -223,14 +235,6 @@ export function InvoiceExportPreviewPage({
     </IonPage>
   );
 }
-
-/** The preview page's location and what its navigation carries (a key to the export in memory). */
-InvoiceExportPreviewPage.location = (invoiceId: number) => `/invoices/${invoiceId}/export/preview`;
-InvoiceExportPreviewPage.route = (invoice: Invoice, result: InvoiceExportResult) => {
-  const key = `preview-${nextKey++}`;
-  handedOver = { key, invoice, result };
-  return { path: InvoiceExportPreviewPage.location(invoice.id), extra: { preview: key } };
-};
 
 /** The page images full screen on black: swipe between them, pinch to zoom. */
 function FullScreenPreview({

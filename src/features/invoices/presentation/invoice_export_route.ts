@@ -1,4 +1,5 @@
 import { Invoice, InvoiceItem, InvoicePaymentType, type InvoiceFields } from '../data/models/invoice';
+import type { InvoiceExportResult } from '../export/export_invoice';
 
 /**
  * What the export route carries of its invoice. Navigation state is structured-cloned into the
@@ -78,4 +79,26 @@ export function invoiceFromRouteState(extra: unknown, id: number): Invoice | und
     paymentType: InvoicePaymentType.fromApi(s.paymentType),
     items,
   });
+}
+
+/**
+ * A built export lives in memory only (megabytes do not belong in the browser's history): the
+ * route carries a key to the last one handed over.
+ */
+let handedOver: { key: string; invoice: Invoice; result: InvoiceExportResult } | undefined;
+let nextKey = 1;
+
+/** The export handed to the preview route by `route`, when the navigation's key is still that one. */
+export function takePreviewHandOver(
+  extra: unknown,
+): { invoice: Invoice; result: InvoiceExportResult } | undefined {
+  const key = (extra as { preview?: unknown } | null | undefined)?.preview;
+  return handedOver !== undefined && handedOver.key === key ? handedOver : undefined;
+}
+
+/** Hands a built export to the preview page: the extra object of the navigation to it. */
+export function handPreviewOver(invoice: Invoice, result: InvoiceExportResult): { preview: string } {
+  const key = `preview-${nextKey++}`;
+  handedOver = { key, invoice, result };
+  return { preview: key };
 }

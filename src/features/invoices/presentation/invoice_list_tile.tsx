@@ -1,16 +1,16 @@
-import { useShown } from '../../../shared/widgets/use_shown';
+import { paths } from '../../../core/router/routes';
+import { useShown } from '../../../core/state/use_shown';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { receiptOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { appRouterProvider } from '../../../core/router/app_router_service';
 import { toPersianDigits } from '../../../core/utils/digits';
 import { Jalali } from '../../../core/utils/jalali';
-import { BusinessLabelChip } from '../../../shared/widgets/business_scope_chips';
+import { BusinessLabelChip } from '../../business/presentation/business_scope_chips';
 import { useLongPress } from '../../../shared/widgets/use_long_press';
 import type { Invoice } from '../data/models/invoice';
 import { deleteInvoiceAfterConfirm } from './delete_invoice';
 import { formatRial } from './format_rial';
-import { InvoiceDetailPage } from './invoice_detail_page';
 import { InvoiceStatusBadge } from './invoice_status_badge';
 import './invoice_list_tile.css';
 
@@ -39,7 +39,7 @@ export function InvoiceListTile({
   const store = useStore();
   const shown = useShown();
   const press = useLongPress(
-    () => appRouterProvider.of(store).open(InvoiceDetailPage.location(invoice.id)),
+    () => appRouterProvider.of(store).open(paths.invoice(invoice.id)),
     () => void deleteInvoiceAfterConfirm(store, invoice, { isShown: () => shown.current }),
   );
   const business = invoice.businessName?.trim() ?? '';

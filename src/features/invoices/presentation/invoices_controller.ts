@@ -3,7 +3,7 @@ import type { AsyncValue } from '../../../core/state/async_value';
 import { AsyncController, controllerEntry } from '../../../core/state/controller';
 import type { Store } from '../../../core/state/store';
 import { businessControllerProvider } from '../../business/presentation/business_controller';
-import { businessIdsKey, hasBusinesses } from '../../customers/presentation/business_ids_key';
+import { businessIdsKey, hasBusinesses } from '../../business/presentation/business_ids_key';
 import { invoicesRepositoryProvider } from '../data/invoices_repository';
 import type { Invoice, InvoiceDraft } from '../data/models/invoice';
 

@@ -1,3 +1,4 @@
+import { paths } from '../../../core/router/routes';
 import {
   IonButton,
   IonChip,
@@ -12,18 +13,17 @@ import { closeCircle, receiptOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { useAppNavigation } from '../../../core/router/navigation';
 import { useController } from '../../../core/state/controller';
-import { BusinessScopeChips } from '../../../shared/widgets/business_scope_chips';
+import { BusinessScopeChips } from '../../business/presentation/business_scope_chips';
 import { ListSearchField } from '../../../shared/widgets/list_search_field';
 import { SectionPlaceholder } from '../../../shared/widgets/section_placeholder';
 import { useEnclosingScrollElement, VirtualList } from '../../../shared/widgets/virtual_list';
 import { useBusinessListFilter } from '../../business/presentation/business_list_filter';
-import { useShown } from '../../../shared/widgets/use_shown';
+import { useShown } from '../../../core/state/use_shown';
 import { Invoice } from '../data/models/invoice';
 import { InvoiceListTile, INVOICE_TILE_GAP, INVOICE_TILE_HEIGHT } from './invoice_list_tile';
 import { showInvoiceCreatedSnackBar } from './invoice_created_snack_bar';
 import { filterInvoices } from './invoice_search';
 import { invoicesControllerProvider } from './invoices_controller';
-import { NewInvoicePage } from './new_invoice_page';
 import '../../customers/presentation/customers_page.css';
 import './invoices_page.css';
 
@@ -53,7 +53,7 @@ export function InvoicesPage({ unpaidOnly }: { unpaidOnly: boolean }) {
   };
 
   const openNewInvoice = async () => {
-    const created = await navigation.openForResult<unknown>(NewInvoicePage.newForCustomer());
+    const created = await navigation.openForResult<unknown>(paths.newInvoice());
     if (created instanceof Invoice && shown.current) showInvoiceCreatedSnackBar(created);
   };
 
@@ -131,7 +131,7 @@ export function InvoicesPage({ unpaidOnly }: { unpaidOnly: boolean }) {
                   icon={closeCircle}
                   aria-label="حذف"
                   role="button"
-                  onClick={() => navigation.switchTo('/invoices')}
+                  onClick={() => navigation.switchTo(paths.invoices())}
                 />
               </IonChip>
             </div>

@@ -1,4 +1,5 @@
-import { useShown } from '../../../shared/widgets/use_shown';
+import { paths } from '../../../core/router/routes';
+import { useShown } from '../../../core/state/use_shown';
 import {
   IonBackButton,
   IonButton,
@@ -119,9 +120,6 @@ export function NewInvoicePage(props: Props) {
     </IonPage>
   );
 }
-NewInvoicePage.newForCustomer = (customerId?: number) =>
-  customerId === undefined ? '/invoices/new' : `/invoices/new?customerId=${customerId}`;
-NewInvoicePage.editLocation = (invoiceId: number) => `/invoices/${invoiceId}/edit`;
 
 function NewInvoiceForm({ invoiceId, customerId }: Props) {
   const store = useStore();
@@ -315,7 +313,7 @@ function NewInvoiceForm({ invoiceId, customerId }: Props) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/invoices" text="" />
+            <IonBackButton defaultHref={paths.invoices()} text="" />
           </IonButtons>
           <IonTitle>{editMode ? 'ویرایش فاکتور' : 'ثبت فاکتور جدید'}</IonTitle>
           {showForm && (

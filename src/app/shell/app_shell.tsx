@@ -1,4 +1,4 @@
-import { useShown } from './use_shown';
+import { useShown } from '../../core/state/use_shown';
 import { IonContent, IonMenu } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -7,15 +7,13 @@ import { appExitAdapter } from '../../core/platform/app_exit';
 import { lifecycleAdapter } from '../../core/platform/lifecycle';
 import { appRouterProvider } from '../../core/router/app_router_service';
 import { shellBackPriority, useBackButton } from '../../core/router/back_handling';
-import { isUnpaidFilter, tabIndexOf, tabPaths } from '../../core/router/routes';
+import { isUnpaidFilter, paths, tabIndexOf, tabPaths } from '../../core/router/routes';
 import { AsyncValue } from '../../core/state/async_value';
 import { authControllerProvider } from '../../features/auth/presentation/auth_controller';
 import { HomePage } from '../../features/home/presentation/home_page';
-import { InvoicesPage } from '../../features/invoices/presentation/invoices_page';
-import { CustomersPage } from '../../features/customers/presentation/customers_page';
-import { AiPage } from '../../features/ai/presentation/ai_page';
-import { AccountDrawer } from './account_drawer';
-import { AppHeader } from './app_header';
+import { AiPane, CustomersPane, InvoicesPane, preloadPages } from '../route_views';
+import { AccountDrawer } from '../../shared/widgets/account_drawer';
+import { AppHeader } from '../../shared/widgets/app_header';
 import {
   checkVersion,
   handleWhatsNew,
@@ -24,8 +22,8 @@ import {
   useActiveBusinessName,
   useUnreadCount,
 } from './app_shell_links';
-import { showExitAppSheet } from './exit_app_sheet';
-import { FloatingBottomNav, navDestinations } from './floating_bottom_nav';
+import { showExitAppSheet } from '../../shared/widgets/exit_app_sheet';
+import { FloatingBottomNav, navDestinations } from '../../shared/widgets/floating_bottom_nav';
 import { backTarget, recordTab } from './app_shell_history';
 import './app_shell.css';
 
@@ -99,6 +97,12 @@ export function AppShell() {
     });
   }, [shown, store]);
 
+  // The other pages' code, once the shell has settled, so a tap rarely waits for it.
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((f: () => void) => window.setTimeout(f, 200));
+    idle(() => void preloadPages());
+  }, []);
+
   const closeMenuThen = (action: () => void) => {
     void menuRef.current?.close();
     action();
@@ -107,9 +111,9 @@ export function AppShell() {
 
   const panes: ReactNode[] = [
     <HomePage key="home" />,
-    <InvoicesPage key="invoices" unpaidOnly={isUnpaidFilter(searches[1])} />,
-    <CustomersPage key="customers" />,
-    <AiPage key="ai" />,
+    <InvoicesPane key="invoices" unpaidOnly={isUnpaidFilter(searches[1])} />,
+    <CustomersPane key="customers" />,
+    <AiPane key="ai" />,
   ];
 
   return (
@@ -126,10 +130,10 @@ export function AppShell() {
           user={user}
           businessName={businessName}
           unreadCount={unread}
-          onProfile={() => closeMenuThen(() => router.open('/profile'))}
+          onProfile={() => closeMenuThen(() => router.open(paths.profile()))}
           onSwitchBusiness={() => closeMenuThen(() => void openBusinessSwitcher())}
-          onBlog={() => closeMenuThen(() => router.open('/blog'))}
-          onSupport={() => closeMenuThen(() => router.open('/support'))}
+          onBlog={() => closeMenuThen(() => router.open(paths.blog()))}
+          onSupport={() => closeMenuThen(() => router.open(paths.support()))}
           onLogout={() =>
             closeMenuThen(() => {
               // The router returns to the splash screen; a server failure is not shown.
@@ -149,7 +153,7 @@ export function AppShell() {
             logoUrl={user?.logoUrl}
             showBadge={unread > 0}
             onMenu={() => void menuRef.current?.open()}
-            onProfile={() => router.open('/profile')}
+            onProfile={() => router.open(paths.profile())}
             onTitle={() => void openBusinessSwitcher()}
           />
         )}

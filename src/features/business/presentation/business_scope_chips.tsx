@@ -1,6 +1,6 @@
-import { AsyncValue, useController } from '../../core/state';
-import { businessControllerProvider } from '../../features/business/presentation/business_controller';
-import { useBusinessListFilter } from '../../features/business/presentation/business_list_filter';
+import { AsyncValue, useController } from '../../../core/state';
+import { businessControllerProvider } from './business_controller';
+import { useBusinessListFilter } from './business_list_filter';
 import './business_chips.css';
 
 export { BusinessLabelChip } from './business_label_chip';

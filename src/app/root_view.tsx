@@ -1,11 +1,11 @@
 import { IonApp } from '@ionic/react';
 import { useStore } from 'jotai';
-import { AppRouter } from './core/router/app_router';
-import { MiniAppBinder } from './core/mini_app/mini_app_binder';
-import { SellerImageCache } from './features/profile/data/seller_image_cache';
-import { apiClientProvider } from './core/network/api_client';
-import { OverlayHost } from './shared/widgets/overlay_host';
-import { ToastHost } from './shared/widgets/toast';
+import { AppRouter } from './app_router';
+import { MiniAppBinder } from '../core/mini_app/mini_app_binder';
+import { SellerImageCache } from '../features/profile/data/seller_image_cache';
+import { apiClientProvider } from '../core/network/api_client';
+import { OverlayHost } from '../shared/widgets/overlay_host';
+import { ToastHost } from '../shared/widgets/toast';
 
 /** The root view: the routed app with its only theme, in Persian, right to left. */
 export function RavendoApp() {

@@ -1,0 +1,129 @@
+/*
+ * The one helpers module of the end-to-end specs. A spec signs in with `signIn` (or `enterApp`,
+ * which also opens home) and imports `test`, `expect` and `shot` from ./fixtures:
+ *
+ *   test('…', async ({ page, server }) => {
+ *     await enterApp(page, server);
+ *     await followLink(page, '/invoices/3');
+ *     await expect.poll(() => pathOf(page)).toBe('/invoices/3');
+ *   });
+ *
+ * To show that something did NOT happen, wait for a positive signal instead of a fixed sleep: the
+ * stand-in's request log (`requestsTo`), or Playwright's clock moved past the delay.
+ */
+import type { Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
+import { createUserWithToken } from '../server/testing';
+
+/**
+ * Signs a user in by storing a fresh token where the web build keeps it, before the app starts
+ * (once per tab: a reload keeps what the app itself then stored or cleared).
+ */
+export async function signIn(
+  page: Page,
+  server: RunningServer,
+  phone = '09121112233',
+): Promise<{ token: string; userId: number }> {
+  const { token, userId } = createUserWithToken(server.db, phone);
+  await page.addInitScript((t) => {
+    if (!sessionStorage.getItem('seeded-token')) {
+      localStorage.setItem('ravendo.auth_token', t);
+      sessionStorage.setItem('seeded-token', '1');
+    }
+  }, token);
+  return { token, userId };
+}
+
+/** Starts the app signed in and waits for the shell on home. */
+export async function enterApp(page: Page, server: RunningServer, phone?: string) {
+  const session = await signIn(page, server, phone);
+  await page.goto(server.url + '/');
+  await page.waitForURL((u) => u.pathname === '/');
+  await shellShown(page);
+  return session;
+}
+
+/** Waits until the shell is on screen (no page covers it). */
+export async function shellShown(page: Page) {
+  await page.locator('.app-shell').waitFor({ state: 'visible' });
+  await page.waitForFunction(
+    () => getComputedStyle(document.querySelector('.app-shell')!).visibility === 'visible',
+  );
+}
+
+/** Follows a link inside the running app (the browser router sees a history pop to `path`). */
+export async function followLink(page: Page, path: string, state: unknown = null) {
+  await page.evaluate(
+    ([p, s]) => {
+      // The browser router's own entry shape: the extra under "usr", a key and the index.
+      const idx = ((window.history.state as { idx?: number } | null)?.idx ?? 0) + 1;
+      const entry = { usr: s, key: Math.random().toString(36).slice(2, 10), idx };
+      window.history.pushState(entry, '', p as string);
+      window.dispatchEvent(new PopStateEvent('popstate', { state: entry }));
+    },
+    [path, state] as const,
+  );
+}
+
+/** Fires the system back action as Capacitor does on Android. */
+export async function pressBack(page: Page) {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** What Ionic does with the system back key: collects handlers and runs the highest one. */
+export async function pressSystemBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; handler: () => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+  });
+}
+
+/** The path and query of the page's current location. */
+export function pathOf(page: Page): string {
+  const u = new URL(page.url());
+  return u.pathname + u.search;
+}
+
+/** The path alone of the page's current location. */
+export function pathnameOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+/** Waits until the overlays have finished their entry animations, for a screenshot. */
+export async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('ion-modal')].every((m) => {
+          const wrapper = m.shadowRoot?.querySelector('.modal-wrapper');
+          return !wrapper || getComputedStyle(wrapper).opacity === '1';
+        }),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
+  // The floating labels settle a little after the sheet.
+  await page.waitForTimeout(300);
+}
+
+/**
+ * Counts the app's requests whose path matches, from now on: `count()` is how many were sent, and
+ * `next()` waits for the next one. A positive signal for "the app asked (or did not ask yet)".
+ */
+export function requestsTo(page: Page, path: RegExp) {
+  let seen = 0;
+  page.on('request', (r) => {
+    if (path.test(new URL(r.url()).pathname)) seen++;
+  });
+  return {
+    count: () => seen,
+    next: () => page.waitForRequest((r) => path.test(new URL(r.url()).pathname)),
+  };
+}

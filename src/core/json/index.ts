@@ -1,0 +1,2 @@
+export * from './json';
+export { parseIsoDateTime, parseIsoWallClock } from './iso_date';
