@@ -75,6 +75,12 @@ export class AppRouterService {
     this.nav.navigate(path, { state });
   }
 
+  /** Puts another page in place of the current one (a form that gives way to what it made). */
+  replace(path: string, extra?: unknown): void {
+    const state: NavigationState | undefined = extra === undefined ? undefined : { extra };
+    this.nav.navigate(path, { replace: true, state });
+  }
+
   /**
    * Closes the current detail page. A page reached without a page below it (a link into the app)
    * goes to home instead.

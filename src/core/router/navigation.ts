@@ -8,6 +8,8 @@ export interface AppNavigation {
   switchTo(path: string): void;
   /** Pushes a page over the shell (a detail location); `extra` travels as the navigation's extra object. */
   open(path: string, extra?: unknown): void;
+  /** Puts another page in place of the current one; `extra` travels as with `open`. */
+  replace(path: string, extra?: unknown): void;
   /** Closes the current detail page. */
   back(): void;
   /** Opens a page and resolves with the value it passes to `completeWithResult`, else undefined. */
@@ -23,6 +25,7 @@ export function useAppNavigation(): AppNavigation {
     () => ({
       switchTo: (path) => router.switchTo(path),
       open: (path, extra) => router.open(path, extra),
+      replace: (path, extra) => router.replace(path, extra),
       back: () => router.back(),
       openForResult: <T>(path: string, extra?: unknown) => router.openForResult<T>(path, extra),
       completeWithResult: (value) => router.completeWithResult(value),
