@@ -14,7 +14,11 @@ export const test = base.extend<Fixtures>({
   serverOptions: [{}, { option: true }],
   server: async ({ serverOptions }, use) => {
     // E2E_DIST lets parallel runs test their own build instead of sharing dist/.
-    const server = await startServer({ staticDir: process.env.E2E_DIST || 'dist', ...serverOptions });
+    const server = await startServer({
+      staticDir: process.env.E2E_DIST || 'dist',
+      recordRequests: true,
+      ...serverOptions,
+    });
     await use(server);
     await server.close();
   },

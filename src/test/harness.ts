@@ -19,7 +19,7 @@ export interface Harness {
  * fresh Jotai store: controllers and repositories run for real, without React.
  */
 export async function harness(options: StartOptions = {}): Promise<Harness> {
-  const server = await startServer({ staticDir: null, ...options });
+  const server = await startServer({ staticDir: null, recordRequests: true, ...options });
   AppConfig.configure({ apiRoot: `${server.url}/api/v1` });
   const secure = new MemorySecureStore();
   secureStoreAdapter.set(secure);

@@ -2,17 +2,11 @@ import { apiClientProvider, type ApiClient, type Query } from '../../../core/net
 import { ApiException } from '../../../core/network/api_exception';
 import { appInfoAdapter } from '../../../core/platform/app_info';
 import { entry } from '../../../core/state/store';
+import { asJsonMap } from '../../../core/json';
 import { AppVersionInfo, ChangelogEntry } from './models/app_version_info';
 
 /** Shown when a version answer is not what the app reads. */
 export const INVALID_VERSION_ANSWER = 'پاسخ بررسی نسخه نامعتبر بود.';
-
-function asMap(value: unknown): Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new ApiException(INVALID_VERSION_ANSWER);
-  }
-  return value as Record<string, unknown>;
-}
 
 // A malformed field counts like a malformed payload: no status, so the splash treats it as up to date.
 function read<T>(f: () => T): T {
@@ -32,7 +26,7 @@ export class AppVersionRepository {
   async check(): Promise<AppVersionInfo> {
     const version = await appInfoAdapter.get().version();
     const data = await this.api.get('/app/version', { query: { platform: 'android', version } });
-    return read(() => AppVersionInfo.fromJson(asMap(data)));
+    return read(() => AppVersionInfo.fromJson(asJsonMap(data)));
   }
 
   /** The notes after `since` (all when null) up to `version`, in the server's order, empty ones dropped. */
@@ -40,7 +34,7 @@ export class AppVersionRepository {
     const query: Query = { platform: 'android', version };
     if (since !== null) query.since = since;
     const data = await this.api.get('/app/changelog', { query });
-    return read(() => ChangelogEntry.listFromJson(asMap(data).changelog).filter((e) => e.items.length > 0));
+    return read(() => ChangelogEntry.listFromJson(asJsonMap(data).changelog).filter((e) => e.items.length > 0));
   }
 }
 

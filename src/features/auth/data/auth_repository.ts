@@ -2,7 +2,7 @@ import { apiClientProvider, type ApiClient } from '../../../core/network/api_cli
 import { ApiException } from '../../../core/network/api_exception';
 import { entry } from '../../../core/state/store';
 import { tokenStorageProvider, type TokenStorage } from '../../../core/storage/storages';
-import { asObject, FormatError } from './models/json_reader';
+import { asJsonMap, JsonReadError, readText } from '../../../core/json';
 import { OtpRequestResult, User } from './models/user';
 
 /** Shown when the server's sign-in answer cannot be read. */
@@ -14,7 +14,7 @@ function readOrFail<T>(read: () => T): T {
   try {
     return read();
   } catch (e) {
-    if (e instanceof FormatError) throw new ApiException(INVALID_AUTH_ANSWER);
+    if (e instanceof JsonReadError) throw new ApiException(INVALID_AUTH_ANSWER);
     throw e;
   }
 }
@@ -38,9 +38,10 @@ export class AuthRepository {
       data: { phone_number: phone, code, device_name: DEVICE_NAME },
     });
     const { token, user } = readOrFail(() => {
-      const json = asObject(data, 'verify answer');
-      if (typeof json.token !== 'string' || json.token.trim() === '') throw new FormatError('"token" is not a text');
-      return { token: json.token, user: User.fromJson(json.user) };
+      const json = asJsonMap(data, 'verify answer');
+      const token = readText(json, 'token');
+      if (token.trim() === '') throw new JsonReadError('token', 'expected a token');
+      return { token, user: User.fromJson(json.user) };
     });
     await this.tokens.save(token);
     return user;

@@ -1,15 +1,7 @@
 import { apiClientProvider, type ApiClient } from '../../../core/network/api_client';
 import { entry } from '../../../core/state/store';
-import { Business, BusinessFormatError, BusinessListResult } from './models/business';
-
-function asObject(value: unknown, what: string): Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new BusinessFormatError(`${what} is not an object`);
-  }
-  return value as Record<string, unknown>;
-}
-
-const isObject = (v: unknown): boolean => v !== null && typeof v === 'object' && !Array.isArray(v);
+import { asJsonMap, isJsonMap, readOptionalTruncated } from '../../../core/json';
+import { Business, BusinessListResult } from './models/business';
 
 /** The app's client of the server's business endpoints. */
 export class BusinessRepository {
@@ -17,18 +9,11 @@ export class BusinessRepository {
 
   /** The user's businesses and the server's active id (the first business's id when it sends none). */
   async list(): Promise<BusinessListResult> {
-    const data = asObject(await this.api.get<unknown>('/businesses'), 'businesses answer');
+    const data = asJsonMap(await this.api.get<unknown>('/businesses'), 'businesses answer');
     const raw = data.businesses;
-    const businesses = Array.isArray(raw) ? raw.filter(isObject).map((e) => Business.fromJson(e)) : [];
-    const active = data.active_id;
-    let activeId: number;
-    if (active === undefined || active === null) {
-      activeId = businesses[0]?.id ?? 0;
-    } else if (typeof active === 'number' && Number.isFinite(active)) {
-      activeId = Math.trunc(active) || 0;
-    } else {
-      throw new BusinessFormatError('"active_id" is not a number');
-    }
+    // The model's own default: a "businesses" that is not a list reads as none.
+    const businesses = Array.isArray(raw) ? raw.filter(isJsonMap).map((e) => Business.fromJson(e)) : [];
+    const activeId = readOptionalTruncated(data, 'active_id') ?? businesses[0]?.id ?? 0;
     return new BusinessListResult({ activeId, businesses });
   }
 
@@ -37,7 +22,7 @@ export class BusinessRepository {
     const data = await this.api.post<unknown>('/businesses', {
       data: { business_name: name, type: 'individual' },
     });
-    return Business.fromJson(asObject(data, 'business'));
+    return Business.fromJson(data);
   }
 }
 

@@ -38,10 +38,10 @@ async function twoBusinesses() {
   return { userId, b1, b2 };
 }
 
-const draftFor = (customerId: number | undefined, buyerName: string) =>
+const draftFor = (customerId: number | undefined, buyerName: string, number = '1') =>
   new InvoiceDraft({
     customerId,
-    number: '1',
+    number,
     issuedOn: new Date(2024, 2, 5),
     paymentType: InvoicePaymentType.cash,
     buyerName,
@@ -167,7 +167,7 @@ describe('CustomersController changes', () => {
     const ali = c.value!.find((x) => x.name === 'علی')!;
     // The active business is the first one, where علی is.
     const linked = await invoices.add(draftFor(ali.id, 'علی'));
-    const other = await invoices.add(draftFor(undefined, 'حضوری'));
+    const other = await invoices.add(draftFor(undefined, 'حضوری', '2'));
     await c.remove(ali.id);
     expect(c.findById(ali.id)).toBeUndefined();
     expect(c.value).toEqual([maryam]);

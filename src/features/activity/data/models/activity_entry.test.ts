@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../../../customers/data/json_fields';
+import { JsonReadError } from '../../../../core/json';
 import { changeValueText, styleFor } from '../../presentation/activity_style';
 import { ActivityChange, ActivityEntry, ActivityEvent, asDisplay } from './activity_entry';
 

@@ -8,7 +8,7 @@ import {
   readOptionalTruncated,
   readText,
   type JsonMap,
-} from '../../../customers/data/json_fields';
+} from '../../../../core/json';
 
 /** Whose log it is; the name followed by "s" is the first segment of its paths. */
 export class ActivitySubject {

@@ -1,3 +1,5 @@
+import { asJsonList, isAbsent, isJsonMap, type JsonMap } from '../../../../core/json';
+
 /** What the server says about the installed version. */
 export type UpdateStatus = 'upToDate' | 'optional' | 'mandatory';
 
@@ -16,12 +18,12 @@ export class ChangelogEntry {
   ) {}
 
   /** Reads one entry; null when it has no version text or its items are not a list. */
-  static fromJson(json: Record<string, unknown>): ChangelogEntry | null {
+  static fromJson(json: JsonMap): ChangelogEntry | null {
     if (typeof json.version !== 'string') return null;
     const raw = json.items;
-    if (raw !== undefined && raw !== null && !Array.isArray(raw)) return null;
+    if (!isAbsent(raw) && !Array.isArray(raw)) return null;
     const items = (raw ?? [])
-      .filter((e: unknown) => e !== null && e !== undefined)
+      .filter((e: unknown) => !isAbsent(e))
       .map(textForm)
       .filter((t: string) => t.trim() !== '');
     return new ChangelogEntry(json.version, items);
@@ -29,12 +31,11 @@ export class ChangelogEntry {
 
   /** Reads a changelog list; non-objects and unreadable entries are skipped. */
   static listFromJson(value: unknown): ChangelogEntry[] {
-    if (value === undefined || value === null) return [];
-    if (!Array.isArray(value)) throw new TypeError('"changelog" is not a list');
+    if (isAbsent(value)) return [];
     const out: ChangelogEntry[] = [];
-    for (const e of value) {
-      if (e === null || typeof e !== 'object' || Array.isArray(e)) continue;
-      const entry = ChangelogEntry.fromJson(e as Record<string, unknown>);
+    for (const e of asJsonList(value, 'changelog')) {
+      if (!isJsonMap(e)) continue;
+      const entry = ChangelogEntry.fromJson(e);
       if (entry) out.push(entry);
     }
     return out;
@@ -55,14 +56,14 @@ export class AppVersionInfo {
   static readonly upToDate = new AppVersionInfo('upToDate', '', '', null, []);
 
   /** Reads the version check's payload; only the exact lower-case words make an update. */
-  static fromJson(json: Record<string, unknown>): AppVersionInfo {
-    const status = json.status === undefined || json.status === null ? '' : textForm(json.status);
-    const text = (v: unknown) => (v === undefined || v === null ? '' : textForm(v));
+  static fromJson(json: JsonMap): AppVersionInfo {
+    const text = (v: unknown) => (isAbsent(v) ? '' : textForm(v));
+    const status = text(json.status);
     return new AppVersionInfo(
       status === 'mandatory' ? 'mandatory' : status === 'optional' ? 'optional' : 'upToDate',
       text(json.current_version),
       text(json.latest_version),
-      json.download_url === undefined || json.download_url === null ? null : textForm(json.download_url),
+      isAbsent(json.download_url) ? null : textForm(json.download_url),
       ChangelogEntry.listFromJson(json.changelog),
     );
   }

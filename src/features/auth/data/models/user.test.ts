@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from './json_reader';
+import { JsonReadError } from '../../../../core/json';
 import { OtpRequestResult, User } from './user';
 
 describe('User.fromJson', () => {
@@ -39,7 +39,7 @@ describe('User.fromJson', () => {
     ['a numeric name', { id: 1, name: 5 }],
     ['a list', [{ id: 1 }]],
   ])('refuses %s', (_label, json) => {
-    expect(() => User.fromJson(json)).toThrow(FormatError);
+    expect(() => User.fromJson(json)).toThrow(JsonReadError);
   });
 
   it.each([
@@ -68,6 +68,6 @@ describe('OtpRequestResult.fromJson', () => {
   });
 
   it.each([[{ resend_after: '60' }], [{ resend_after: 1.5 }], ['ok']])('refuses %j', (json) => {
-    expect(() => OtpRequestResult.fromJson(json)).toThrow(FormatError);
+    expect(() => OtpRequestResult.fromJson(json)).toThrow(JsonReadError);
   });
 });

@@ -1,32 +1,11 @@
-import { asObject, FormatError, optionalText } from './json_reader';
-
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/** An ISO 8601 date-time; without an offset it is local time (a bare date too), as the server means it. */
-export function parseIsoDateTime(text: string): Date | null {
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
-  const ms = Math.round(Number(`0.${frac}`) * 1000);
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return null;
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(...parts);
-  } else {
-    let offsetMinutes = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone[0] === '-' ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    }
-    date = new Date(Date.UTC(...parts) - offsetMinutes * 60_000);
-  }
-  // Rejects 2024-02-31 and the like, which Date would roll over.
-  if (zone === undefined && date.getDate() !== parts[2]) return null;
-  return Number.isNaN(date.getTime()) ? null : date;
-}
+import {
+  asJsonMap,
+  isAbsent,
+  readId,
+  readOptionalDateTime,
+  readOptionalInt,
+  readOptionalText,
+} from '../../../../core/json';
 
 /** The signed-in person. */
 export class User {
@@ -39,22 +18,16 @@ export class User {
     readonly createdAt: Date | null,
   ) {}
 
-  /** Reads the server's user object; a wrong type throws FormatError. */
+  /** Reads the server's user object; a wrong type throws `JsonReadError`. Absent fields are null here. */
   static fromJson(value: unknown): User {
-    const json = asObject(value, 'user');
-    const id = json.id;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new FormatError('"id" is not an integer');
-    const created = json.created_at;
-    if (created !== undefined && created !== null && typeof created !== 'string') {
-      throw new FormatError('"created_at" is not a text');
-    }
+    const json = asJsonMap(value, 'user');
     return new User(
-      id,
-      optionalText(json, 'phone_number') ?? '',
-      optionalText(json, 'name'),
-      optionalText(json, 'email'),
-      optionalText(json, 'logo_url'),
-      typeof created === 'string' ? parseIsoDateTime(created) : null,
+      readId(json, 'id'),
+      readOptionalText(json, 'phone_number') ?? '',
+      readOptionalText(json, 'name') ?? null,
+      readOptionalText(json, 'email') ?? null,
+      readOptionalText(json, 'logo_url') ?? null,
+      readOptionalDateTime(json, 'created_at') ?? null,
     );
   }
 
@@ -86,19 +59,15 @@ export class OtpRequestResult {
     readonly debugCode: string | null,
   ) {}
 
-  /** Reads the code request's answer; a wrong type throws FormatError. */
+  /** Reads the code request's answer; a wrong type throws `JsonReadError`. */
   static fromJson(value: unknown): OtpRequestResult {
-    const json = asObject(value, 'otp answer');
-    const resend = json.resend_after;
-    if (resend !== undefined && resend !== null && (typeof resend !== 'number' || !Number.isSafeInteger(resend))) {
-      throw new FormatError('"resend_after" is not an integer');
-    }
+    const json = asJsonMap(value, 'otp answer');
     const debug = json.debug_code;
-    const debugText =
-      debug === undefined || debug === null ? '' : typeof debug === 'string' ? debug : JSON.stringify(debug);
+    // A code sent as a number is still the code.
+    const debugText = isAbsent(debug) ? '' : typeof debug === 'string' ? debug : JSON.stringify(debug);
     return new OtpRequestResult(
       json.is_new_user === true,
-      typeof resend === 'number' ? resend : 60,
+      readOptionalInt(json, 'resend_after') ?? 60,
       debugText === '' ? null : debugText,
     );
   }

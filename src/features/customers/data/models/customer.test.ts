@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../json_fields';
+import { JsonReadError } from '../../../../core/json';
 import { Customer, CustomerType } from './customer';
 
 const base = { id: 1, name: 'علی' };

@@ -5,7 +5,7 @@ import {
   readOptionalText,
   readOptionalTruncated,
   readText,
-} from '../json_fields';
+} from '../../../../core/json';
 
 /** A natural person or a legal entity; members are compared by identity. */
 export class CustomerType {

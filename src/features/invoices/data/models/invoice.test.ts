@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../../core/config/app_config';
-import { JsonReadError } from '../../../customers/data/json_fields';
+import { JsonReadError } from '../../../../core/json';
 import { Invoice, InvoiceDraft, InvoiceItem, InvoicePaymentType } from './invoice';
 
 const read = (extra: Record<string, unknown>) => Invoice.fromJson({ id: 5, ...extra });

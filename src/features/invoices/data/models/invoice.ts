@@ -15,7 +15,7 @@ import {
   readText,
   readTruncated,
   type JsonMap,
-} from '../../../customers/data/json_fields';
+} from '../../../../core/json';
 
 /** Cash or credit; members are compared by identity. */
 export class InvoicePaymentType {

@@ -8,7 +8,7 @@ import {
   readOptionalTruncated,
   readText,
   readTruncated,
-} from '../../../customers/data/json_fields';
+} from '../../../../core/json';
 
 /** The three seller images, in this order; the name is the last segment of "/profile/images/<name>". */
 export class SellerImageKind {
