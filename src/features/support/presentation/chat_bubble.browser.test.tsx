@@ -147,7 +147,8 @@ describe('ChatBubble', () => {
       },
     ]);
 
-    await until(() => q('their-image', 'img')?.complete && q('mine-wide', 'img')?.complete === true);
+    const loaded = (id: string) => (q(id, 'img') as HTMLImageElement | null)?.complete === true;
+    await until(() => loaded('their-image') && loaded('mine-wide'));
     // The user's bubbles stand at the right end, support bubbles at the left, whatever the direction.
     const row = document.querySelector<HTMLElement>('[data-bubble="hello"]')!.getBoundingClientRect();
     expect(q('hello').getBoundingClientRect().left - row.left).toBeLessThan(20);
