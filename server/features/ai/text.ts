@@ -1,4 +1,5 @@
-import { groupThousands, toEnglishDigits, toPersianDigits } from '../../../src/core/utils/digits.js';
+import { toEnglishDigits, toPersianDigits } from '../../../src/core/utils/digits.js';
+import { formatRial } from '../../../src/core/utils/number_text.js';
 
 /**
  * A question folded for matching: ASCII digits, Persian ی and ک, no punctuation, single spaces.
@@ -33,11 +34,7 @@ export function plain(text: string): string {
 }
 
 /** A whole amount of rial as the app shows it: "۱,۲۵۰,۰۰۰ ریال". */
-export function rial(amount: number): string {
-  const whole = Math.trunc(amount);
-  const digits = groupThousands(String(Math.abs(whole)));
-  return `${toPersianDigits(whole < 0 ? '-' + digits : digits)} ریال`;
-}
+export const rial = (amount: number) => `${formatRial(amount)} ریال`;
 
 export const fa = (value: number | string) => toPersianDigits(value);
 
