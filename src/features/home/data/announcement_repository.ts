@@ -1,5 +1,7 @@
 import { isJsonMap, readOptionalTruncated } from '../../../core/json';
-import type { ApiClient } from '../../../core/network/api_client';
+import { apiClientProvider, type ApiClient } from '../../../core/network/api_client';
+import { entry } from '../../../core/state';
+import { autoDisposeLoadEntry } from './home_load_controller';
 import { announcementFromJson, type AnnouncementItem } from './models/announcement';
 
 export class AnnouncementRepository {
@@ -32,3 +34,18 @@ export class AnnouncementRepository {
 export function readUnreadCount(payload: unknown): number {
   return isJsonMap(payload) ? (readOptionalTruncated(payload, 'count') ?? 0) : 0;
 }
+
+export const announcementRepositoryProvider = entry(
+  'announcementRepositoryProvider',
+  (s) => new AnnouncementRepository(apiClientProvider.of(s)),
+);
+
+/** Dropped when nothing watches it: the sheet watches it while open, so each opening loads afresh. */
+export const announcementsProvider = autoDisposeLoadEntry('announcementsProvider', (s) =>
+  announcementRepositoryProvider.of(s).list(),
+);
+
+/** Dropped when nothing watches it: the bell on the home page watches it. */
+export const announcementUnreadCountProvider = autoDisposeLoadEntry('announcementUnreadCountProvider', (s) =>
+  announcementRepositoryProvider.of(s).unreadCount(),
+);

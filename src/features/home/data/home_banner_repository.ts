@@ -1,6 +1,8 @@
 import { AppConfig } from '../../../core/config/app_config';
 import { isJsonMap, readOptionalText, type JsonMap } from '../../../core/json';
-import type { ApiClient } from '../../../core/network/api_client';
+import { apiClientProvider, type ApiClient } from '../../../core/network/api_client';
+import { entry } from '../../../core/state';
+import { autoDisposeLoadEntry } from './home_load_controller';
 
 export interface HomeBannerItem {
   /** A picture on the network; every server banner has one. */
@@ -76,3 +78,13 @@ export class HomeBannerRepository {
     return readHomeBanners(await this.api.get<unknown>('/home/banners'));
   }
 }
+
+export const homeBannerRepositoryProvider = entry(
+  'homeBannerRepositoryProvider',
+  (s) => new HomeBannerRepository(apiClientProvider.of(s)),
+);
+
+/** Dropped when nothing watches it: a new home page loads the banners afresh. */
+export const homeBannersProvider = autoDisposeLoadEntry('homeBannersProvider', (s) =>
+  homeBannerRepositoryProvider.of(s).list(),
+);

@@ -1,5 +1,7 @@
 import { isJsonMap, readOptionalText } from '../../../core/json';
-import type { ApiClient } from '../../../core/network/api_client';
+import { apiClientProvider, type ApiClient } from '../../../core/network/api_client';
+import { entry } from '../../../core/state';
+import { autoDisposeLoadEntry } from './home_load_controller';
 
 export interface HomeChannelItem {
   /** The kind of channel; chooses the icon. */
@@ -40,3 +42,13 @@ export class HomeChannelRepository {
     return readHomeChannels(await this.api.get<unknown>('/home/channels'));
   }
 }
+
+export const homeChannelRepositoryProvider = entry(
+  'homeChannelRepositoryProvider',
+  (s) => new HomeChannelRepository(apiClientProvider.of(s)),
+);
+
+/** Dropped when nothing watches it (only the home page does). */
+export const homeChannelsProvider = autoDisposeLoadEntry('homeChannelsProvider', (s) =>
+  homeChannelRepositoryProvider.of(s).list(),
+);

@@ -1,6 +1,82 @@
-import { PlaceholderPane } from '../../../shared/widgets/placeholder_page';
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai';
+import { useMemo } from 'react';
+import { AsyncValue } from '../../../core/state';
+import {
+  activeBusinessIdProvider,
+  businessControllerProvider,
+} from '../../business/presentation/business_controller';
+import { customersControllerProvider } from '../../customers/presentation/customers_controller';
+import { invoicesControllerProvider } from '../../invoices/presentation/invoices_controller';
+import { supportUnreadCountProvider } from '../../support/presentation/support_unread_count';
+import { announcementUnreadCountProvider } from '../data/announcement_repository';
+import { builtInHomeBanners, homeBannersProvider } from '../data/home_banner_repository';
+import { homeChannelsProvider } from '../data/home_channel_repository';
+import { HomeBanners } from './home_banners';
+import { HomeChannels } from './home_channels';
+import { HomeCountersBar } from './home_counters_bar';
+import { HomeFollowUpCustomers } from './home_follow_up_customers';
+import { HomeHero } from './home_hero';
+import { ofActiveBusiness } from './home_lists';
+import { HomeQuickActions } from './home_quick_actions';
+import { HomeEnamad, HomeVelbo } from './home_trust_badges';
+import { HomeUnpaidInvoices } from './home_unpaid_invoices';
+import './home_page.css';
 
-/** The home tab (content of the shell's first pane). */
+/** The home tab: the seller's dashboard, counted on the device for the active business. */
 export function HomePage() {
-  return <PlaceholderPane title="خانه" />;
+  const store = useStore();
+  const activeId = useAtomValue(activeBusinessIdProvider) ?? undefined;
+  const customerList = AsyncValue.valueOf(useAtomValue(customersControllerProvider.atom));
+  const invoiceList = AsyncValue.valueOf(useAtomValue(invoicesControllerProvider.atom));
+  // A switch of business recounts from the lists already loaded: no request of its own.
+  const customers = useMemo(() => ofActiveBusiness(customerList ?? [], activeId), [customerList, activeId]);
+  const invoices = useMemo(() => ofActiveBusiness(invoiceList ?? [], activeId), [invoiceList, activeId]);
+  const unpaidCount = useMemo(() => invoices.filter((i) => !i.isPaid).length, [invoices]);
+
+  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
+    // No failure reaches the user from here; each entry shows its own as its screens do.
+    const quietly = (p: Promise<unknown>) =>
+      p.then(
+        () => undefined,
+        () => undefined,
+      );
+    await Promise.allSettled(
+      [
+        businessControllerProvider.of(store).refresh(),
+        customersControllerProvider.of(store).refresh(),
+        invoicesControllerProvider.of(store).refresh(),
+        homeBannersProvider.of(store).refresh(),
+        homeChannelsProvider.of(store).refresh(),
+        announcementUnreadCountProvider.of(store).refresh(),
+        supportUnreadCountProvider.of(store).refresh(),
+      ].map(quietly),
+    );
+    e.detail.complete();
+  };
+
+  return (
+    <>
+      <IonRefresher slot="fixed" className="home-refresher" onIonRefresh={(e) => void refresh(e)}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="home-page" data-testid="home-page">
+        <HomeHero />
+        <div className="home-panel">
+          <HomeCountersBar
+            invoiceCount={invoices.length}
+            customerCount={customers.length}
+            unpaidCount={unpaidCount}
+          />
+          <HomeQuickActions />
+          <HomeBanners fallback={builtInHomeBanners} />
+          <HomeUnpaidInvoices invoices={invoices} />
+          <HomeFollowUpCustomers customers={customers} invoices={invoices} />
+          <HomeVelbo />
+          <HomeChannels />
+          <HomeEnamad />
+        </div>
+      </div>
+    </>
+  );
 }

@@ -1,0 +1,162 @@
+import { menuController } from '@ionic/core/components';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { chevronDown, menuOutline, notificationsOutline } from 'ionicons/icons';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useAppNavigation } from '../../../core/router/navigation';
+import { paths } from '../../../core/router/routes';
+import { AsyncValue, useController } from '../../../core/state';
+import { toPersianDigits } from '../../../core/utils/digits';
+import { ProfileAvatar } from '../../../shared/widgets/profile_avatar';
+import { authControllerProvider } from '../../auth/presentation/auth_controller';
+import { businessControllerProvider } from '../../business/presentation/business_controller';
+import { showBusinessSwitcherSheet } from '../../business/presentation/business_switcher_sheet';
+import { supportUnreadCountProvider } from '../../support/presentation/support_unread_count';
+import { announcementUnreadCountProvider } from '../data/announcement_repository';
+import {
+  clockLine,
+  greetingLine,
+  homeQuotes,
+  nextQuoteIndex,
+  randomIndex,
+  shortGreetingName,
+} from './home_greeting';
+import './home_hero.css';
+
+/** The top of the home page in place of the app header: buttons, business, greeting, clock and quote. */
+export function HomeHero() {
+  const navigation = useAppNavigation();
+  const user = AsyncValue.valueOf(useAtomValue(authControllerProvider.atom)) ?? null;
+  const businesses = AsyncValue.valueOf(useAtomValue(businessControllerProvider.atom));
+  const supportUnread = AsyncValue.valueOf(useAtomValue(supportUnreadCountProvider.atom)) ?? 0;
+  const businessName = businesses?.active?.name.trim() || 'راوندو';
+
+  return (
+    <div className="home-hero" data-testid="home-hero">
+      <span className="home-hero__orb home-hero__orb--a" />
+      <span className="home-hero__orb home-hero__orb--b" />
+      <span className="home-hero__orb home-hero__orb--c" />
+      <div className="home-hero__content">
+        <div className="home-hero__bar">
+          <GlassButton label="منو" onTap={() => void menuController.open()} className="home-glass--menu">
+            <IonIcon icon={menuOutline} aria-hidden="true" />
+            {supportUnread > 0 && <span className="home-hero__dot" data-testid="home-menu-dot" />}
+          </GlassButton>
+          <button
+            type="button"
+            className="home-hero__business ion-activatable"
+            onClick={() => void showBusinessSwitcherSheet()}
+            data-testid="home-business"
+          >
+            <span className="home-hero__business-name">{businessName}</span>
+            <IonIcon icon={chevronDown} aria-hidden="true" />
+            <IonRippleEffect />
+          </button>
+          <AnnouncementsButton />
+          <GlassButton
+            label="پروفایل"
+            onTap={() => navigation.open(paths.profile())}
+            className="home-glass--avatar"
+          >
+            <ProfileAvatar name={user?.name} imageUrl={user?.logoUrl} radius={14} />
+          </GlassButton>
+        </div>
+        <GreetingBlock name={shortGreetingName(user?.name)} />
+      </div>
+    </div>
+  );
+}
+
+function GlassButton({
+  label,
+  onTap,
+  className,
+  children,
+}: {
+  label: string;
+  onTap: () => void;
+  className: string;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={`home-glass ion-activatable ${className}`}
+      title={label}
+      aria-label={label}
+      onClick={onTap}
+    >
+      {children}
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+const UNREAD_SHOWN_MAX = 99;
+
+function AnnouncementsButton() {
+  const store = useStore();
+  const [count] = useController(announcementUnreadCountProvider);
+  // A failed count shows no number.
+  const unread = Math.min(count.status === 'error' ? 0 : (AsyncValue.valueOf(count) ?? 0), UNREAD_SHOWN_MAX);
+  const open = async () => {
+    // The sheet loads when first asked for: the home tab is the first screen.
+    const { showAnnouncementsSheet } = await import('./announcements_sheet');
+    await showAnnouncementsSheet(store);
+  };
+  return (
+    <GlassButton label="اطلاعیه‌ها" onTap={() => void open()} className="home-glass--bell">
+      <IonIcon icon={notificationsOutline} aria-hidden="true" />
+      {unread > 0 && (
+        <span className="home-hero__count" data-testid="home-bell-count">
+          {toPersianDigits(unread)}
+        </span>
+      )}
+    </GlassButton>
+  );
+}
+
+const CLOCK_MS = 1000;
+const QUOTE_MS = 8000;
+
+function GreetingBlock({ name }: { name: string | undefined }) {
+  const [now, setNow] = useState(() => new Date());
+  const [quotes, setQuotes] = useState(() => ({ shown: randomIndex(homeQuotes.length), previous: -1 }));
+  // Timers are cleared with the block, so no tick lands after it is gone.
+  useEffect(() => {
+    const clock = setInterval(() => setNow(new Date()), CLOCK_MS);
+    const quote = setInterval(
+      () => setQuotes(({ shown }) => ({ shown: nextQuoteIndex(shown), previous: shown })),
+      QUOTE_MS,
+    );
+    return () => {
+      clearInterval(clock);
+      clearInterval(quote);
+    };
+  }, []);
+  return (
+    <div className="home-greeting">
+      <p className="home-greeting__hello" data-testid="home-greeting">
+        {greetingLine(now, name)}
+      </p>
+      <p className="home-greeting__clock" data-testid="home-clock">
+        {clockLine(now)}
+      </p>
+      {/* The new quote fades in over the old one, which fades out in the same place. */}
+      <p className="home-greeting__quote">
+        {quotes.previous >= 0 && (
+          <span
+            key={`out${quotes.previous}`}
+            className="home-greeting__quote-text leaving"
+            aria-hidden="true"
+          >
+            {homeQuotes[quotes.previous]}
+          </span>
+        )}
+        <span key={`in${quotes.shown}`} className="home-greeting__quote-text" data-testid="home-quote">
+          {homeQuotes[quotes.shown]}
+        </span>
+      </p>
+    </div>
+  );
+}
