@@ -14,6 +14,7 @@ import './core/theme/app_theme';
 
 import { RavendoApp } from './app/root_view';
 import { systemBarsAdapter } from './core/platform/app_info';
+import { handOverBootSplash } from './core/theme/boot_splash';
 
 // Hardware back also in the browser: tests fire "backbutton" on the document, as Capacitor does.
 setupIonicReact({ mode: 'md', swipeBackEnabled: true, hardwareBackButton: true });
@@ -35,3 +36,4 @@ createRoot(document.getElementById('root')!).render(
     </Provider>
   </StrictMode>,
 );
+handOverBootSplash();
