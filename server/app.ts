@@ -2,11 +2,14 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { openDatabase, type Db } from './db.js';
 import { fail, hashToken, HttpError } from './http.js';
+import { bearerToken } from './validation.js';
 import type { Fault, RecordedRequest, ServerContext, ServerSettings } from './context.js';
 import { features } from './features/index.js';
 import { seedDemo } from './seed.js';
@@ -23,6 +26,10 @@ export interface StartOptions {
   seed?: boolean;
   /** Print OTP codes and start-up lines. */
   verbose?: boolean;
+  /** Keep a log of the API requests in `requests` (tests only; it grows with every request). */
+  recordRequests?: boolean;
+  /** How long `close()` waits for requests in flight; 5 s by default. */
+  closeGraceMs?: number;
 }
 
 export interface RunningServer {
@@ -39,6 +46,35 @@ export interface RunningServer {
 
 export const API_PREFIX = '/api/v1';
 
+/** JSON bodies: every endpoint's fields fit well inside this; the invoice form raises it for its rows. */
+export const BODY_LIMIT = 256 * 1024;
+
+const SAFETY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+} as const;
+
+/** For answers that are never a page: the API's JSON and uploaded files. */
+const NO_PAGE_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** The built app's own policy (its meta tag), with framing forbidden, which a meta tag cannot say. */
+function appPagePolicy(indexHtml: string): string {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(indexHtml);
+  const own = meta?.[1].trim().replace(/;$/, '') ?? "default-src 'self'";
+  return `${own}; frame-ancestors 'none'`;
+}
+
+/** A raw answer for errors Node's parser raises before Fastify sees a request. */
+function rawFailure(socket: Socket, status: number, message: string): void {
+  const body = JSON.stringify({ message });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 export function defaultSettings(): ServerSettings {
   return {
     devMode: true,
@@ -51,6 +87,9 @@ export function defaultSettings(): ServerSettings {
     otpTtlSeconds: 120,
     otpResendSeconds: 60,
     otpMaxTries: 5,
+    otpWrongPerHour: 10,
+    otpSendsPerNumberHour: 5,
+    otpSendsPerAddressHour: 20,
     uploadsDir: '',
   };
 }
@@ -75,6 +114,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   mkdirSync(settings.uploadsDir, { recursive: true });
 
+  const record = options.recordRequests === true;
+  const recorded = new WeakMap<FastifyRequest, RecordedRequest>();
   const ctx: ServerContext = {
     db,
     settings,
@@ -84,8 +125,33 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     log: options.verbose ? (m) => console.info(m) : () => {},
   };
 
-  // Tests stop servers with browsers still connected: don't wait for keep-alive sockets.
-  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024, forceCloseConnections: true });
+  // close() waits for the requests in flight itself; what is left then (idle keep-alive sockets of
+  // browsers still connected, a request past the grace time) is cut.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    return503OnClosing: false,
+    clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
+      if (error.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return void socket.destroy();
+      if (error.code === 'HPE_HEADER_OVERFLOW')
+        return rawFailure(socket, 431, 'سرآیندهای درخواست بیش از حد بزرگ است.');
+      if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT')
+        return rawFailure(socket, 408, 'زمان ارسال درخواست به پایان رسید.');
+      rawFailure(socket, 400, 'درخواست نامعتبر است.');
+    },
+    frameworkErrors(error, _req, reply) {
+      if ((error as { code?: string }).code === 'FST_ERR_MAX_PARAM_LENGTH')
+        return fail(reply, 414, 'نشانی درخواست بیش از حد طولانی است.');
+      return fail(reply, 400, 'نشانی درخواست معتبر نیست.');
+    },
+  });
+
+  // Shutdown: requests in flight are counted, test delays can be cut short.
+  let closing = false;
+  let inFlight = 0;
+  let drained: (() => void) | undefined;
+  const delays = new Set<() => void>();
 
   await app.register(cors, {
     // The Capacitor WebView's origins, plus any set in CORS_ORIGINS.
@@ -104,17 +170,41 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
 
-  // Test hooks first, so a fault applies before anything else runs.
+  app.addHook('onRequest', async (_req, reply) => {
+    if (closing) {
+      reply.header('connection', 'close');
+      return fail(reply, 503, 'سرور در حال خاموش شدن است. کمی بعد دوباره تلاش کنید.');
+    }
+    inFlight += 1;
+    reply.raw.once('close', () => {
+      inFlight -= 1;
+      if (inFlight === 0) drained?.();
+    });
+  });
+
+  app.addHook('onSend', async (req, reply) => {
+    reply.headers(SAFETY_HEADERS);
+    if (reply.hasHeader('content-security-policy')) return;
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) reply.header('content-security-policy', pagePolicy);
+    else if (req.url.startsWith('/api/') || req.url.startsWith('/uploads/'))
+      reply.header('content-security-policy', NO_PAGE_POLICY);
+  });
+
+  // Test hooks next, so a fault applies before anything else runs.
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0];
-    if (path.startsWith(API_PREFIX)) {
-      ctx.requests.push({
+    if (record && path.startsWith(API_PREFIX)) {
+      const entry: RecordedRequest = {
         method: req.method,
         url: req.url,
         path: path.slice(API_PREFIX.length),
-        headers: { ...req.headers },
+        // The token would outlive the request in the log: only its presence is kept.
+        headers: { ...req.headers, ...(req.headers.authorization ? { authorization: '[redacted]' } : {}) },
         at: Date.now(),
-      });
+      };
+      ctx.requests.push(entry);
+      recorded.set(req, entry);
     }
     const apiPath = path.startsWith(API_PREFIX) ? path.slice(API_PREFIX.length) : path;
     const fault = ctx.faults.find(
@@ -122,7 +212,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     );
     if (!fault) return;
     if (fault.times !== undefined) fault.times -= 1;
-    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.delayMs) {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          delays.delete(done);
+          resolve();
+        };
+        const timer = setTimeout(done, fault.delayMs);
+        delays.add(done);
+      });
+    }
     if (fault.drop) {
       req.raw.socket.destroy();
       return reply;
@@ -137,20 +237,21 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   app.setErrorHandler((error, _req, reply) => {
     if (error instanceof HttpError) return fail(reply, error.status, error.message, error.errors);
     const status = (error as { statusCode?: number }).statusCode;
-    if (status === 413) return fail(reply, 413, 'حجم فایل بیش از حد مجاز است.');
+    if (status === 413) return fail(reply, 413, 'حجم درخواست بیش از حد مجاز است.');
     if (status && status >= 400 && status < 500) return fail(reply, status, 'درخواست نامعتبر است.');
     console.error(error);
     return fail(reply, 500, 'خطای سرور رخ داد.');
   });
 
   for (const feature of features) feature.migrate?.(db);
+  for (const feature of features) feature.recover?.(ctx);
 
   await app.register(
     async (api) => {
       api.addHook('onRequest', async (req) => {
-        const header = req.headers.authorization;
-        if (typeof header === 'string' && header.startsWith('Bearer ')) {
-          const tokenHash = hashToken(header.slice(7).trim());
+        const token = bearerToken(req.headers.authorization);
+        if (token) {
+          const tokenHash = hashToken(token);
           const row = db
             .prepare(
               `SELECT u.id, u.phone FROM tokens t JOIN users u ON u.id = t.user_id
@@ -160,8 +261,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           if (row) {
             req.user = row;
             req.tokenHash = tokenHash;
-            const last = ctx.requests[ctx.requests.length - 1];
-            if (last && last.url === req.url) last.userId = row.id;
+            const entry = recorded.get(req);
+            if (entry) entry.userId = row.id;
           }
         }
       });
@@ -175,25 +276,28 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const staticDir =
     options.staticDir === null ? null : resolve(options.staticDir ?? join(process.cwd(), 'dist'));
-  if (staticDir && existsSync(join(staticDir, 'index.html'))) {
+  const serveApp = staticDir !== null && existsSync(join(staticDir, 'index.html'));
+  const pagePolicy = appPagePolicy(serveApp ? readFileSync(join(staticDir, 'index.html'), 'utf8') : '');
+  if (serveApp) {
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
       wildcard: false,
       index: ['index.html'],
     });
-    // The app's own paths ("/invoices/12", …) are routed in the browser.
-    app.setNotFoundHandler((req, reply) => {
-      if (
-        req.method === 'GET' &&
-        !req.url.startsWith('/api/') &&
-        !/\.[a-z0-9]+$/i.test(req.url.split('?')[0])
-      ) {
-        return reply.type('text/html').sendFile('index.html');
-      }
-      return fail(reply, 404, 'پیدا نشد.');
-    });
   }
+  app.setNotFoundHandler((req, reply) => {
+    // The app's own paths ("/invoices/12", …) are routed in the browser.
+    if (
+      serveApp &&
+      req.method === 'GET' &&
+      !req.url.startsWith('/api/') &&
+      !/\.[a-z0-9]+$/i.test(req.url.split('?')[0])
+    ) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return fail(reply, 404, 'مسیر درخواست‌شده پیدا نشد.');
+  });
 
   if (isNew && options.seed) seedDemo(ctx);
 
@@ -203,6 +307,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     settings.publicOrigin ??
     `http://${options.host && options.host !== '0.0.0.0' ? options.host : 'localhost'}:${port}`;
 
+  let closeOnce: Promise<void> | undefined;
   return {
     app,
     url: ctx.origin,
@@ -212,9 +317,23 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     faults: ctx.faults,
     requests: ctx.requests,
     ctx,
-    async close() {
-      await app.close();
-      db.close();
+    close() {
+      closeOnce ??= (async () => {
+        closing = true;
+        for (const cut of [...delays]) cut();
+        if (inFlight > 0) {
+          await new Promise<void>((resolve) => {
+            const timer = setTimeout(resolve, options.closeGraceMs ?? 5000);
+            drained = () => {
+              clearTimeout(timer);
+              resolve();
+            };
+          });
+        }
+        await app.close();
+        db.close();
+      })();
+      return closeOnce;
     },
   };
 }

@@ -21,6 +21,12 @@ export interface ServerSettings {
   otpTtlSeconds: number;
   otpResendSeconds: number;
   otpMaxTries: number;
+  /** Wrong codes one number may try in an hour, across resends; then 429 for the hour. */
+  otpWrongPerHour: number;
+  /** Codes sent to one number in an hour. */
+  otpSendsPerNumberHour: number;
+  /** Codes sent for requests from one client address in an hour. */
+  otpSendsPerAddressHour: number;
   uploadsDir: string;
   /** In development, a support reply this many milliseconds after each user message; off when unset. */
   supportAutoReplyMs?: number;
@@ -39,6 +45,7 @@ export interface Fault {
   times?: number;
 }
 
+/** A request as tests see it; the Authorization header's value is never kept. */
 export interface RecordedRequest {
   method: string;
   url: string;
@@ -52,6 +59,7 @@ export interface ServerContext {
   db: Db;
   settings: ServerSettings;
   faults: Fault[];
+  /** Filled only when the server was started with `recordRequests` (tests). */
   requests: RecordedRequest[];
   /** The origin the server is reachable at (filled once listening). */
   origin: string;
@@ -64,6 +72,8 @@ export interface ServerFeature {
   migrate?(db: Db): void;
   /** Routes under the API root "/api/v1"; the bearer token is already resolved to `req.user`. */
   register(api: FastifyInstance, ctx: ServerContext): void | Promise<void>;
+  /** Runs once at start, after the migrations: finishes or sweeps what a crash left behind. */
+  recover?(ctx: ServerContext): void;
   /** Routes outside the API root (public pages, uploaded files). */
   registerRoot?(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
   /** Seeds demo data for the seed user (only when the database is new and seeding is on). */

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext, ServerFeature } from '../context.js';
 import { migrate, nowIso, type Db } from '../db.js';
 import { FieldErrors, HttpError, notFound, ok, pathId, requireUser, userBusinessIds } from '../http.js';
+import { readText } from '../validation.js';
 import { Jalali } from '../../src/core/utils/jalali.js';
 import { onCustomerChanged, ownedCustomer, type CustomerChange, type CustomerRow } from './customers.js';
 import { onInvoiceChanged, ownedInvoice, type InvoiceChange, type InvoiceRow } from './invoices.js';
@@ -239,12 +240,15 @@ function ownedSubject(req: FastifyRequest, db: Db, subject: SubjectType): number
 }
 
 function readNote(body: unknown): string {
-  const text = (body as Record<string, unknown> | null)?.body;
+  const b = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
   const errors = new FieldErrors();
-  if (typeof text !== 'string' || text.trim() === '') errors.add('body', 'متن یادداشت را وارد کنید.');
-  else if (text.trim().length > MAX_NOTE) errors.add('body', 'متن یادداشت طولانی است.');
+  const text = readText(errors, b, 'body', {
+    max: MAX_NOTE,
+    required: 'متن یادداشت را وارد کنید.',
+    tooLong: 'متن یادداشت طولانی است.',
+  });
   errors.throwIfAny();
-  return (text as string).trim();
+  return text as string;
 }
 
 function register(api: FastifyInstance, ctx: ServerContext): void {

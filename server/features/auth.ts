@@ -3,9 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext, ServerFeature } from '../context.js';
 import { migrate, nowIso, type Db } from '../db.js';
 import { FieldErrors, hashToken, HttpError, ok, requireUser } from '../http.js';
+import { clientAddress } from '../validation.js';
+import { toPersianDigits } from '../../src/core/utils/digits.js';
 
 const PHONE_PATTERN = /^09\d{9}$/;
 const CODE_PATTERN = /^\d{4}$/;
+const PHONE_MESSAGE = 'شماره موبایل معتبر نیست. مثال: ۰۹۱۲۳۴۵۶۷۸۹';
+const HOUR = 3_600_000;
 
 interface OtpRow {
   phone: string;
@@ -59,26 +63,87 @@ function phoneOf(body: unknown): string {
   const value = (body as Record<string, unknown> | null)?.phone_number;
   const phone = typeof value === 'string' ? value.trim() : '';
   if (!PHONE_PATTERN.test(phone)) {
-    new FieldErrors()
-      .add('phone_number', 'شماره موبایل معتبر نیست. مثال: 09123456789')
-      .throwIfAny('شماره موبایل معتبر نیست. مثال: 09123456789');
+    new FieldErrors().add('phone_number', PHONE_MESSAGE).throwIfAny(PHONE_MESSAGE);
   }
   return phone;
 }
 
-const persianDigits = (n: number) => String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+const minutesUntil = (at: number, now: number) =>
+  toPersianDigits(Math.max(1, Math.ceil((at - now) / 60_000)));
+
+/**
+ * Sends and wrong codes of the last hour, per number and per client address. They outlast a
+ * resend, which only replaces the code, so neither guessing nor sending starts over with it.
+ */
+class OtpLimits {
+  constructor(private readonly db: Db) {}
+
+  private recent(
+    key: string,
+    kind: 'send' | 'wrong',
+    now: number,
+  ): { n: number; first: number; last: number } {
+    return this.db
+      .prepare(
+        `SELECT COUNT(*) AS n, COALESCE(MIN(at), 0) AS first, COALESCE(MAX(at), 0) AS last FROM otp_events
+         WHERE key = ? AND kind = ? AND at > ?`,
+      )
+      .get(key, kind, now - HOUR) as { n: number; first: number; last: number };
+  }
+
+  note(key: string, kind: 'send' | 'wrong', now: number): void {
+    this.db.prepare('DELETE FROM otp_events WHERE at <= ?').run(now - HOUR);
+    this.db.prepare('INSERT INTO otp_events (key, kind, at) VALUES (?, ?, ?)').run(key, kind, now);
+  }
+
+  forget(key: string, kind: 'send' | 'wrong'): void {
+    this.db.prepare('DELETE FROM otp_events WHERE key = ? AND kind = ?').run(key, kind);
+  }
+
+  /** After too many wrong codes, the number is refused for an hour from the last of them. */
+  lockedUntil(phone: string, max: number, now: number): number | undefined {
+    const wrong = this.recent(`phone:${phone}`, 'wrong', now);
+    return wrong.n >= max ? wrong.last + HOUR : undefined;
+  }
+
+  /** When the oldest send of the hour drops out, if the cap is reached. */
+  sendsFreeAt(key: string, max: number, now: number): number | undefined {
+    const sends = this.recent(key, 'send', now);
+    return sends.n >= max ? sends.first + HOUR : undefined;
+  }
+}
 
 function register(api: FastifyInstance, ctx: ServerContext): void {
   const { db, settings } = ctx;
+  const limits = new OtpLimits(db);
+  const refuseLocked = (phone: string, now: number) => {
+    const until = limits.lockedUntil(phone, settings.otpWrongPerHour, now);
+    if (until !== undefined)
+      throw new HttpError(
+        429,
+        `تعداد تلاش‌های ناموفق زیاد بود. ${minutesUntil(until, now)} دقیقه دیگر دوباره تلاش کنید.`,
+      );
+  };
 
   api.post('/auth/otp/send', async (req, reply) => {
     const phone = phoneOf(req.body);
     const now = Date.now();
+    refuseLocked(phone, now);
     const existing = db.prepare('SELECT * FROM otp_codes WHERE phone = ?').get(phone) as OtpRow | undefined;
     if (existing && existing.resend_at > now) {
       const wait = Math.ceil((existing.resend_at - now) / 1000);
-      throw new HttpError(429, `برای دریافت کد جدید ${persianDigits(wait)} ثانیه دیگر صبر کنید.`);
+      throw new HttpError(429, `برای دریافت کد جدید ${toPersianDigits(wait)} ثانیه دیگر صبر کنید.`);
     }
+    const numberFree = limits.sendsFreeAt(`phone:${phone}`, settings.otpSendsPerNumberHour, now);
+    if (numberFree !== undefined)
+      throw new HttpError(429, `برای دریافت کد جدید ${minutesUntil(numberFree, now)} دقیقه دیگر صبر کنید.`);
+    const address = `address:${clientAddress(req)}`;
+    const addressFree = limits.sendsFreeAt(address, settings.otpSendsPerAddressHour, now);
+    if (addressFree !== undefined)
+      throw new HttpError(
+        429,
+        `درخواست کد از این دستگاه زیاد بود. ${minutesUntil(addressFree, now)} دقیقه دیگر دوباره تلاش کنید.`,
+      );
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     db.prepare(
       `INSERT INTO otp_codes (phone, code_hash, expires_at, resend_at, tries) VALUES (?, ?, ?, ?, 0)
@@ -90,6 +155,8 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
       now + settings.otpTtlSeconds * 1000,
       now + settings.otpResendSeconds * 1000,
     );
+    limits.note(`phone:${phone}`, 'send', now);
+    limits.note(address, 'send', now);
     const answer: Record<string, unknown> = {
       is_new_user: userByPhone(db, phone) === undefined,
       resend_after: settings.otpResendSeconds,
@@ -111,8 +178,10 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
         .add('code', 'کد تایید ۴ رقمی را وارد کنید.')
         .throwIfAny('کد تایید ۴ رقمی را وارد کنید.');
     }
+    const now = Date.now();
+    refuseLocked(phone, now);
     const row = db.prepare('SELECT * FROM otp_codes WHERE phone = ?').get(phone) as OtpRow | undefined;
-    if (!row || row.expires_at <= Date.now()) {
+    if (!row || row.expires_at <= now) {
       throw new HttpError(422, 'کد تایید منقضی شده است. دوباره کد بگیرید.');
     }
     if (row.tries >= settings.otpMaxTries) {
@@ -120,11 +189,13 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
     }
     if (!sameHash(row.code_hash, codeHash(phone, code))) {
       db.prepare('UPDATE otp_codes SET tries = tries + 1 WHERE phone = ?').run(phone);
+      limits.note(`phone:${phone}`, 'wrong', now);
       throw new HttpError(422, 'کد تایید نادرست است.', { code: ['کد تایید نادرست است.'] });
     }
     const token = randomBytes(32).toString('hex');
     const user = db.transaction(() => {
       db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(phone);
+      limits.forget(`phone:${phone}`, 'wrong');
       let found = userByPhone(db, phone);
       if (!found) {
         const id = Number(
@@ -178,6 +249,12 @@ export const authFeature: ServerFeature = {
          resend_at INTEGER NOT NULL,
          tries INTEGER NOT NULL DEFAULT 0
        );`,
+    );
+    migrate(
+      db,
+      'auth_otp_events',
+      `CREATE TABLE otp_events (key TEXT NOT NULL, kind TEXT NOT NULL, at INTEGER NOT NULL);
+       CREATE INDEX otp_events_key ON otp_events(key, kind, at);`,
     );
   },
   register,

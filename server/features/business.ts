@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext, ServerFeature } from '../context.js';
 import { nowIso, type Db } from '../db.js';
 import { FieldErrors, ok, requireUser } from '../http.js';
+import { readText } from '../validation.js';
 
 const NAME_MAX = 150;
 const TYPES = new Set(['individual', 'company']);
@@ -44,13 +45,15 @@ export function setActiveBusiness(db: Db, userId: number, businessId: number): v
 function readNewBusiness(body: unknown): { name: string; type: string } {
   const b = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
   const errors = new FieldErrors();
-  const name = typeof b.business_name === 'string' ? b.business_name.trim() : '';
-  if (name === '') errors.add('business_name', 'نام کسب‌وکار را وارد کنید.');
-  else if (name.length > NAME_MAX) errors.add('business_name', 'نام خیلی طولانی است.');
+  const name = readText(errors, b, 'business_name', {
+    max: NAME_MAX,
+    required: 'نام کسب‌وکار را وارد کنید.',
+    tooLong: 'نام خیلی طولانی است.',
+  });
   const type = b.type === undefined || b.type === null ? 'individual' : b.type;
   if (typeof type !== 'string' || !TYPES.has(type)) errors.add('type', 'نوع کسب‌وکار معتبر نیست.');
   errors.throwIfAny(Object.values(errors.errors)[0]?.[0]);
-  return { name, type: type as string };
+  return { name: name as string, type: type as string };
 }
 
 function register(api: FastifyInstance, ctx: ServerContext): void {

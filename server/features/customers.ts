@@ -1,16 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext, ServerFeature } from '../context.js';
 import { migrate, nowIso, type Db } from '../db.js';
-import {
-  FieldErrors,
-  HttpError,
-  notFound,
-  ok,
-  pathId,
-  requireBusiness,
-  requireUser,
-  userBusinessIds,
-} from '../http.js';
+import { jsonObject, readText } from '../validation.js';
+import { FieldErrors, notFound, ok, pathId, requireBusiness, requireUser, userBusinessIds } from '../http.js';
 
 export interface CustomerRow {
   id: number;
@@ -44,7 +36,10 @@ export interface CustomerChange {
   previous?: CustomerRow;
 }
 
-/** Listeners run after each change is stored (activity logs hook in here). */
+/**
+ * Listeners run inside the change's transaction (activity logs hook in here): the record and what
+ * they write are stored together or not at all.
+ */
 export const onCustomerChanged: ((change: CustomerChange) => void)[] = [];
 
 function notify(change: CustomerChange): void {
@@ -107,10 +102,7 @@ type Values = Record<string, string | null>;
 
 /** Checks a customer body; with `partial`, absent keys keep their stored values. */
 function readBody(body: unknown, partial: boolean): Values {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new HttpError(422, 'اطلاعات واردشده معتبر نیست.');
-  }
-  const b = body as Record<string, unknown>;
+  const b = jsonObject(body);
   const errors = new FieldErrors();
   const values: Values = {};
 
@@ -120,18 +112,16 @@ function readBody(body: unknown, partial: boolean): Values {
     else values.type = type;
   }
   if (b.name !== undefined || !partial) {
-    if (typeof b.name !== 'string' || b.name.trim() === '') errors.add('name', 'نام مشتری را وارد کنید.');
-    else if (b.name.trim().length > 200) errors.add('name', 'نام مشتری طولانی است.');
-    else values.name = b.name.trim();
+    const name = readText(errors, b, 'name', {
+      max: 200,
+      required: 'نام مشتری را وارد کنید.',
+      tooLong: 'نام مشتری طولانی است.',
+    });
+    if (name !== null) values.name = name;
   }
   for (const [key, max] of optionalFields) {
-    const v = b[key];
-    if (v === undefined) {
-      if (!partial) values[key] = null;
-    } else if (v === null) values[key] = null;
-    else if (typeof v !== 'string') errors.add(key, 'مقدار واردشده معتبر نیست.');
-    else if (v.trim().length > max) errors.add(key, 'مقدار واردشده طولانی است.');
-    else values[key] = v.trim() === '' ? null : v.trim();
+    if (b[key] === undefined && partial) continue;
+    values[key] = readText(errors, b, key, { max, tooLong: 'مقدار واردشده طولانی است.' });
   }
   errors.throwIfAny();
   return values;
@@ -168,18 +158,21 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
     const businessId = requireBusiness(req, db);
     const v = readBody(req.body, false);
     const now = nowIso();
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO customers (business_id, type, name, national_id, economic_code, tax_id, phone_number,
-             landline, province, city, postal_code, address, notes, created_at, updated_at)
-           VALUES (@business_id, @type, @name, @national_id, @economic_code, @tax_id, @phone_number,
-             @landline, @province, @city, @postal_code, @address, @notes, @now, @now)`,
-        )
-        .run({ ...v, business_id: businessId, now }).lastInsertRowid,
-    );
-    const row = customerById(db, id) as CustomerRow;
-    notify({ kind: 'created', ctx, userId: user.id, businessId, customerId: id, customer: row });
+    const row = db.transaction(() => {
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO customers (business_id, type, name, national_id, economic_code, tax_id, phone_number,
+               landline, province, city, postal_code, address, notes, created_at, updated_at)
+             VALUES (@business_id, @type, @name, @national_id, @economic_code, @tax_id, @phone_number,
+               @landline, @province, @city, @postal_code, @address, @notes, @now, @now)`,
+          )
+          .run({ ...v, business_id: businessId, now }).lastInsertRowid,
+      );
+      const created = customerById(db, id) as CustomerRow;
+      notify({ kind: 'created', ctx, userId: user.id, businessId, customerId: id, customer: created });
+      return created;
+    })();
     return ok(reply, customerJson(row), 201);
   });
 
@@ -190,18 +183,21 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
     const v = readBody(req.body, true);
     const keys = Object.keys(v);
     const sets = [...keys.map((k) => `${k} = @${k}`), 'updated_at = @now'].join(', ');
-    // Keys come from the fixed field list above, never from the request.
-    db.prepare(`UPDATE customers SET ${sets} WHERE id = @id`).run({ ...v, now: nowIso(), id });
-    const row = customerById(db, id) as CustomerRow;
-    notify({
-      kind: 'updated',
-      ctx,
-      userId: user.id,
-      businessId: existing.business_id,
-      customerId: id,
-      customer: row,
-      previous: existing,
-    });
+    const row = db.transaction(() => {
+      // Keys come from the fixed field list above, never from the request.
+      db.prepare(`UPDATE customers SET ${sets} WHERE id = @id`).run({ ...v, now: nowIso(), id });
+      const updated = customerById(db, id) as CustomerRow;
+      notify({
+        kind: 'updated',
+        ctx,
+        userId: user.id,
+        businessId: existing.business_id,
+        customerId: id,
+        customer: updated,
+        previous: existing,
+      });
+      return updated;
+    })();
     return ok(reply, customerJson(row));
   });
 
@@ -213,15 +209,15 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
       // The invoices stay, with their buyer details; only the link goes.
       db.prepare('UPDATE invoices SET customer_id = NULL WHERE customer_id = ?').run(id);
       db.prepare('DELETE FROM customers WHERE id = ?').run(id);
+      notify({
+        kind: 'deleted',
+        ctx,
+        userId: user.id,
+        businessId: existing.business_id,
+        customerId: id,
+        customer: existing,
+      });
     })();
-    notify({
-      kind: 'deleted',
-      ctx,
-      userId: user.id,
-      businessId: existing.business_id,
-      customerId: id,
-      customer: existing,
-    });
     return ok(reply, null);
   });
 }

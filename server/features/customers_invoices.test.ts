@@ -268,7 +268,7 @@ describe('invoices endpoints', () => {
       data(await call('GET', '/invoices/next-number', { business })).sequence;
     expect(await next(owner.b1)).toBe(1);
     const inv = await newInvoice(owner.b1);
-    await newInvoice(owner.b1);
+    await newInvoice(owner.b1, { number: '1403050902' });
     await call('DELETE', `/invoices/${inv.id as number}`);
     expect(await next(owner.b1)).toBe(3);
     expect(await next(owner.b2)).toBe(1);

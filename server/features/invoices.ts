@@ -12,10 +12,11 @@ import {
   requireUser,
   userBusinessIds,
 } from '../http.js';
+import { isoDate, jsonObject, readText } from '../validation.js';
 import { computeTotals } from '../../src/features/invoices/data/invoice_math.js';
 import { amountToPersianWords } from '../../src/features/invoices/data/amount_in_words.js';
 import { Jalali } from '../../src/core/utils/jalali.js';
-import { groupThousands, toPersianDigits } from '../../src/core/utils/digits.js';
+import { groupThousands, toEnglishDigits, toPersianDigits } from '../../src/core/utils/digits.js';
 
 export interface InvoiceRow {
   id: number;
@@ -64,7 +65,10 @@ export interface InvoiceChange {
   previous?: InvoiceRow;
 }
 
-/** Listeners run after each change is stored (activity logs hook in here). */
+/**
+ * Listeners run inside the change's transaction (activity logs hook in here): the record and what
+ * they write are stored together or not at all.
+ */
 export const onInvoiceChanged: ((change: InvoiceChange) => void)[] = [];
 
 function notify(change: InvoiceChange): void {
@@ -72,7 +76,10 @@ function notify(change: InvoiceChange): void {
 }
 
 const NOT_FOUND = 'فاکتور پیدا نشد.';
+const NUMBER_TAKEN = 'این شماره فاکتور قبلاً ثبت شده است.';
 const MAX_ITEMS = 500;
+/** The invoice form is the one body that can be large: up to 500 rows of text. */
+const INVOICE_BODY_LIMIT = 1024 * 1024;
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
 
 const SELECT = `SELECT i.*, b.name AS business_name FROM invoices i JOIN businesses b ON b.id = i.business_id`;
@@ -168,36 +175,12 @@ interface CheckedInvoice {
   total_in_words: string;
 }
 
-function optionalText(
-  errors: FieldErrors,
-  b: Record<string, unknown>,
-  key: string,
-  max: number,
-): string | null {
-  const v = b[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') {
-    errors.add(key, 'مقدار واردشده معتبر نیست.');
-    return null;
-  }
-  const t = v.trim();
-  if (t.length > max) errors.add(key, 'مقدار واردشده طولانی است.');
-  return t === '' ? null : t;
-}
-
-function validIsoDate(text: unknown): text is string {
-  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const [y, m, d] = text.split('-').map(Number);
-  const date = new Date(Date.UTC(y, m - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
-}
+const optionalText = (errors: FieldErrors, b: Record<string, unknown>, key: string, max: number) =>
+  readText(errors, b, key, { max, tooLong: 'مقدار واردشده طولانی است.' });
 
 /** Checks the invoice form's body and computes its amounts; 422 with a message per field. */
 function readInvoice(db: Db, businessId: number, body: unknown): CheckedInvoice {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new HttpError(422, 'اطلاعات واردشده معتبر نیست.');
-  }
-  const b = body as Record<string, unknown>;
+  const b = jsonObject(body);
   const errors = new FieldErrors();
 
   let customerId: number | null = null;
@@ -210,19 +193,25 @@ function readInvoice(db: Db, businessId: number, body: unknown): CheckedInvoice 
     } else customerId = c;
   }
 
-  const number = typeof b.number === 'string' ? b.number.trim() : '';
-  if (number === '') errors.add('number', 'شماره فاکتور را وارد کنید.');
-  else if (number.length > 40) errors.add('number', 'شماره فاکتور طولانی است.');
+  const number = readText(errors, b, 'number', {
+    max: 40,
+    required: 'شماره فاکتور را وارد کنید.',
+    tooLong: 'شماره فاکتور طولانی است.',
+  });
 
-  if (!validIsoDate(b.issued_on)) errors.add('issued_on', 'تاریخ فاکتور معتبر نیست.');
+  // Years outside 1900–2100 are typing slips, and no calendar shown here reads them sensibly.
+  const issuedOn = isoDate(b.issued_on);
+  if (!issuedOn) errors.add('issued_on', 'تاریخ فاکتور معتبر نیست.');
 
   const paymentType = b.payment_type ?? 'cash';
   if (paymentType !== 'cash' && paymentType !== 'credit')
     errors.add('payment_type', 'نوع پرداخت معتبر نیست.');
 
-  const buyerName = typeof b.buyer_name === 'string' ? b.buyer_name.trim() : '';
-  if (buyerName === '') errors.add('buyer_name', 'نام خریدار را وارد کنید.');
-  else if (buyerName.length > 200) errors.add('buyer_name', 'نام خریدار طولانی است.');
+  const buyerName = readText(errors, b, 'buyer_name', {
+    max: 200,
+    required: 'نام خریدار را وارد کنید.',
+    tooLong: 'نام خریدار طولانی است.',
+  });
 
   const taxRate = b.tax_rate ?? 0;
   if (typeof taxRate !== 'number' || !Number.isFinite(taxRate) || taxRate < 0 || taxRate > 100) {
@@ -237,16 +226,20 @@ function readInvoice(db: Db, businessId: number, body: unknown): CheckedInvoice 
   } else {
     b.items.forEach((raw: unknown, i) => {
       const it = (raw !== null && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
-      const description = typeof it.description === 'string' ? it.description.trim() : '';
-      if (description === '') errors.add(`items.${i}.description`, 'شرح را وارد کنید.');
-      else if (description.length > 500) errors.add(`items.${i}.description`, 'شرح طولانی است.');
+      const field = `items.${i}.description`;
+      const description = readText(errors, { [field]: it.description }, field, {
+        max: 500,
+        required: 'شرح را وارد کنید.',
+        tooLong: 'شرح طولانی است.',
+      });
       const q = it.quantity;
       const quantityOk = typeof q === 'number' && Number.isFinite(q) && q > 0;
       if (!quantityOk) errors.add(`items.${i}.quantity`, 'تعداد باید بیشتر از صفر باشد.');
       const p = it.unit_price;
       const priceOk = typeof p === 'number' && Number.isSafeInteger(p) && p >= 0;
       if (!priceOk) errors.add(`items.${i}.unit_price`, 'مبلغ واحد باید عددی صحیح و بدون منفی باشد.');
-      if (quantityOk && priceOk) items.push({ description, quantity: q, unit_price: p, total: 0 });
+      if (quantityOk && priceOk && description !== null)
+        items.push({ description, quantity: q, unit_price: p, total: 0 });
     });
   }
 
@@ -267,10 +260,10 @@ function readInvoice(db: Db, businessId: number, body: unknown): CheckedInvoice 
 
   return {
     customer_id: customerId,
-    number,
-    issued_on: b.issued_on as string,
+    number: number as string,
+    issued_on: issuedOn as string,
     payment_type: paymentType as 'cash' | 'credit',
-    buyer_name: buyerName,
+    buyer_name: buyerName as string,
     buyer_national_id,
     buyer_phone,
     buyer_address,
@@ -292,6 +285,17 @@ function writeItems(db: Db, invoiceId: number, items: CheckedInvoice['items']): 
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   items.forEach((it, i) => insert.run(invoiceId, i, it.description, it.quantity, it.unit_price, it.total));
+}
+
+/**
+ * Refuses a number another invoice of the business already has (digits compared alike, "۱۲" = "12").
+ * Called inside the write's transaction, so two requests cannot both take the same number.
+ */
+function refuseTakenNumber(db: Db, businessId: number, number: string, exceptId = 0): void {
+  const taken = db
+    .prepare('SELECT 1 FROM invoices WHERE business_id = ? AND latin_digits(number) = ? AND id <> ?')
+    .get(businessId, toEnglishDigits(number), exceptId);
+  if (taken) throw new HttpError(422, NUMBER_TAKEN, { number: [NUMBER_TAKEN] });
 }
 
 function newToken(): string {
@@ -317,9 +321,11 @@ export function insertInvoice(
   businessId: number,
   v: CheckedInvoice,
   extra: { is_paid?: boolean; paid_at?: string | null; created_at?: string } = {},
+  afterInsert?: (id: number) => void,
 ): number {
   const now = extra.created_at ?? nowIso();
   return db.transaction(() => {
+    refuseTakenNumber(db, businessId, v.number);
     const id = Number(
       db
         .prepare(
@@ -354,6 +360,7 @@ export function insertInvoice(
     );
     writeItems(db, id, v.items);
     bumpSequence(db, businessId);
+    afterInsert?.(id);
     return id;
   })();
 }
@@ -397,22 +404,25 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
     return ok(reply, answer(ctx, ownedInvoice(db, user.id, idOf(req))));
   });
 
-  api.post('/invoices', async (req, reply) => {
+  api.post('/invoices', { bodyLimit: INVOICE_BODY_LIMIT }, async (req, reply) => {
     const user = requireUser(req);
     const businessId = requireBusiness(req, db);
-    const id = insertInvoice(db, businessId, readInvoice(db, businessId, req.body));
-    const row = invoiceById(db, id) as InvoiceRow;
-    notify({ kind: 'created', ctx, userId: user.id, businessId, invoiceId: id, invoice: row });
-    return ok(reply, answer(ctx, row), 201);
+    let row: InvoiceRow | undefined;
+    insertInvoice(db, businessId, readInvoice(db, businessId, req.body), {}, (id) => {
+      row = invoiceById(db, id) as InvoiceRow;
+      notify({ kind: 'created', ctx, userId: user.id, businessId, invoiceId: id, invoice: row });
+    });
+    return ok(reply, answer(ctx, row as InvoiceRow), 201);
   });
 
-  api.put('/invoices/:id', async (req, reply) => {
+  api.put('/invoices/:id', { bodyLimit: INVOICE_BODY_LIMIT }, async (req, reply) => {
     const user = requireUser(req);
     const id = idOf(req);
     const existing = ownedInvoice(db, user.id, id);
     // The invoice stays in its own business, whichever business is active.
     const v = readInvoice(db, existing.business_id, req.body);
-    db.transaction(() => {
+    const row = db.transaction(() => {
+      refuseTakenNumber(db, existing.business_id, v.number, id);
       db.prepare(
         `UPDATE invoices SET customer_id = @customer_id, number = @number, issued_on = @issued_on,
            payment_type = @payment_type, buyer_name = @buyer_name, buyer_national_id = @buyer_national_id,
@@ -422,17 +432,18 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
          WHERE id = @id`,
       ).run({ ...v, items: undefined, now: nowIso(), id });
       writeItems(db, id, v.items);
+      const updated = invoiceById(db, id) as InvoiceRow;
+      notify({
+        kind: 'updated',
+        ctx,
+        userId: user.id,
+        businessId: existing.business_id,
+        invoiceId: id,
+        invoice: updated,
+        previous: existing,
+      });
+      return updated;
     })();
-    const row = invoiceById(db, id) as InvoiceRow;
-    notify({
-      kind: 'updated',
-      ctx,
-      userId: user.id,
-      businessId: existing.business_id,
-      invoiceId: id,
-      invoice: row,
-      previous: existing,
-    });
     return ok(reply, answer(ctx, row));
   });
 
@@ -445,22 +456,25 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
       new FieldErrors().add('is_paid', 'وضعیت پرداخت معتبر نیست.').throwIfAny();
     const now = nowIso();
     const paidAt = isPaid ? (existing.is_paid === 1 && existing.paid_at ? existing.paid_at : now) : null;
-    db.prepare('UPDATE invoices SET is_paid = ?, paid_at = ?, updated_at = ? WHERE id = ?').run(
-      isPaid ? 1 : 0,
-      paidAt,
-      now,
-      id,
-    );
-    const row = invoiceById(db, id) as InvoiceRow;
-    notify({
-      kind: 'payment',
-      ctx,
-      userId: user.id,
-      businessId: existing.business_id,
-      invoiceId: id,
-      invoice: row,
-      previous: existing,
-    });
+    const row = db.transaction(() => {
+      db.prepare('UPDATE invoices SET is_paid = ?, paid_at = ?, updated_at = ? WHERE id = ?').run(
+        isPaid ? 1 : 0,
+        paidAt,
+        now,
+        id,
+      );
+      const updated = invoiceById(db, id) as InvoiceRow;
+      notify({
+        kind: 'payment',
+        ctx,
+        userId: user.id,
+        businessId: existing.business_id,
+        invoiceId: id,
+        invoice: updated,
+        previous: existing,
+      });
+      return updated;
+    })();
     return ok(reply, answer(ctx, row));
   });
 
@@ -468,15 +482,17 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(req);
     const id = idOf(req);
     const existing = ownedInvoice(db, user.id, id);
-    db.prepare('DELETE FROM invoices WHERE id = ?').run(id);
-    notify({
-      kind: 'deleted',
-      ctx,
-      userId: user.id,
-      businessId: existing.business_id,
-      invoiceId: id,
-      invoice: existing,
-    });
+    db.transaction(() => {
+      db.prepare('DELETE FROM invoices WHERE id = ?').run(id);
+      notify({
+        kind: 'deleted',
+        ctx,
+        userId: user.id,
+        businessId: existing.business_id,
+        invoiceId: id,
+        invoice: existing,
+      });
+    })();
     return ok(reply, null);
   });
 }
@@ -554,7 +570,10 @@ function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
       ? (ctx.db.prepare(`${SELECT} WHERE i.public_token = ?`).get(token) as InvoiceRow | undefined)
       : undefined;
     reply
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+      )
       .header('X-Content-Type-Options', 'nosniff')
       .header('Referrer-Policy', 'no-referrer')
       .type('text/html; charset=utf-8');
@@ -642,6 +661,10 @@ function seed(ctx: ServerContext, seedUserId: number): void {
 export const invoicesFeature: ServerFeature = {
   name: 'invoices',
   migrate(db) {
+    // Invoice numbers typed in Persian digits are the same numbers as in Latin ones.
+    db.function('latin_digits', { deterministic: true }, (text: unknown) =>
+      typeof text === 'string' ? toEnglishDigits(text) : text,
+    );
     migrate(
       db,
       'invoices_1',

@@ -63,7 +63,8 @@ describe('profile endpoints', () => {
     const big = new Uint8Array(5 * 1024 * 1024 + 10);
     big.set([0xff, 0xd8, 0xff]);
     r = await upload('logo', big);
-    expect(r.status).toBe(413);
+    expect(r.status).toBe(422);
+    expect((await r.json()).errors.image).toEqual(['حجم تصویر بیش از ۵ مگابایت است.']);
     for (const bad of ['..%2F..%2Fetc%2Fpasswd', 'x.png', `${'a'.repeat(32)}.gif`])
       expect((await fetch(`${server.url}/uploads/profile/${bad}`)).status).toBe(404);
   });

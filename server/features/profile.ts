@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { ServerContext, ServerFeature } from '../context.js';
 import { migrate, nowIso, type Db } from '../db.js';
-import { FieldErrors, HttpError, notFound, ok, pathId, requireBusiness, userBusinessIds } from '../http.js';
+import { FieldErrors, notFound, ok, pathId, requireBusiness, userBusinessIds } from '../http.js';
+import { checkImageUpload, readMultipart, removeFile, stageFile, sweepFiles } from '../uploads.js';
+import { isEmail, jsonObject, readText } from '../validation.js';
 
 const IMAGE_KINDS = ['logo', 'stamp', 'signature'] as const;
 type ImageKind = (typeof IMAGE_KINDS)[number];
@@ -199,30 +201,11 @@ export function profileJson(ctx: ServerContext, businessId: number) {
   };
 }
 
-function body(req: FastifyRequest): Record<string, unknown> {
-  const b = req.body;
-  if (b === null || typeof b !== 'object' || Array.isArray(b))
-    throw new HttpError(422, 'اطلاعات واردشده معتبر نیست.');
-  return b as Record<string, unknown>;
-}
+const body = (req: FastifyRequest) => jsonObject(req.body);
 
-/** A trimmed text or null; a value of another type or too long is a field error. */
-function optionalText(
-  data: Record<string, unknown>,
-  key: string,
-  max: number,
-  errors: FieldErrors,
-): string | null {
-  const v = data[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') {
-    errors.add(key, 'مقدار این فیلد معتبر نیست.');
-    return null;
-  }
-  const t = v.trim();
-  if (t.length > max) errors.add(key, `حداکثر ${max} نویسه مجاز است.`);
-  return t === '' ? null : t;
-}
+/** A trimmed text or null; a value of another type or too long is a field error (and nothing else runs on it). */
+const optionalText = (data: Record<string, unknown>, key: string, max: number, errors: FieldErrors) =>
+  readText(errors, data, key, { max, invalid: 'مقدار این فیلد معتبر نیست.' });
 
 const digitsOnly = (text: string) =>
   text.replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0)).replace(/[\s-]/g, '');
@@ -237,8 +220,7 @@ function updateProfile(ctx: ServerContext, businessId: number, data: Record<stri
     if (data.type !== 'individual' && data.type !== 'company') errors.add('type', 'نوع شخص معتبر نیست.');
     else values.type = data.type;
   }
-  if (values.email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(values.email))
-    errors.add('email', 'ایمیل معتبر نیست.');
+  if (values.email && !isEmail(values.email)) errors.add('email', 'ایمیل معتبر نیست.');
   if (values.national_id && !/^\d{10,11}$/.test(digitsOnly(values.national_id)))
     errors.add('national_id', 'شناسه یا کد ملی باید ۱۰ یا ۱۱ رقم باشد.');
   if (values.postal_code && !/^\d{10}$/.test(digitsOnly(values.postal_code)))
@@ -297,48 +279,59 @@ function makeDefault(db: Db, businessId: number, id: number): void {
   })();
 }
 
-/** PNG or JPEG by their first bytes; anything else is refused. */
-function imageType(bytes: Buffer): 'png' | 'jpg' | null {
-  if (
-    bytes.length >= 8 &&
-    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return 'png';
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  return null;
+const TOO_LARGE = 'حجم تصویر بیش از ۵ مگابایت است.';
+
+/** A checked PNG or JPEG from the form's "image" field: whole, decodable, at most 5 MB. */
+async function readImage(req: FastifyRequest): Promise<{ bytes: Buffer; type: 'png' | 'jpg' }> {
+  const form = await readMultipart(req, {
+    field: 'image',
+    files: { image: { maxBytes: MAX_IMAGE_BYTES, tooLarge: TOO_LARGE } },
+    missing: 'تصویر را انتخاب کنید.',
+  });
+  const file = form.files[0];
+  const image = await checkImageUpload(file, {
+    maxBytes: MAX_IMAGE_BYTES,
+    tooLarge: TOO_LARGE,
+    notImage: 'قالب تصویر معتبر نیست.',
+    notImageSummary: 'فقط تصویر PNG یا JPEG پذیرفته می‌شود.',
+  });
+  return { bytes: file.bytes, type: image.type };
 }
 
-function storeImage(ctx: ServerContext, bytes: Buffer, type: 'png' | 'jpg'): string {
-  const name = `${randomBytes(16).toString('hex')}.${type}`;
-  writeFileSync(join(ctx.settings.uploadsDir, name), bytes);
-  return name;
+const newFileName = (type: 'png' | 'jpg') => `${randomBytes(16).toString('hex')}.${type}`;
+
+/** Writes a file and points a profile column at it: the file takes its name only once the row is stored. */
+function storeImage(
+  ctx: ServerContext,
+  bytes: Buffer,
+  type: 'png' | 'jpg',
+  write: (name: string) => string | null | void,
+): void {
+  const staged = stageFile(ctx.settings.uploadsDir, newFileName(type), bytes);
+  let previous: string | null | void;
+  try {
+    previous = ctx.db.transaction(() => write(staged.name))();
+  } catch (error) {
+    staged.discard();
+    throw error;
+  }
+  staged.commit();
+  dropFile(ctx, previous ?? null);
 }
 
 function dropFile(ctx: ServerContext, name: string | null): void {
-  if (!name || !FILE_NAME.test(name)) return;
-  try {
-    unlinkSync(join(ctx.settings.uploadsDir, name));
-  } catch {
-    // already gone
-  }
+  removeFile(ctx.settings.uploadsDir, name, FILE_NAME);
 }
 
-async function readImagePart(req: FastifyRequest): Promise<Buffer> {
-  if (!req.isMultipart())
-    throw new HttpError(422, 'تصویری ارسال نشده است.', { image: ['تصویر را انتخاب کنید.'] });
-  for await (const part of req.parts({ limits: { fileSize: MAX_IMAGE_BYTES + 1 } })) {
-    if (part.type !== 'file' || part.fieldname !== 'image') {
-      if (part.type === 'file') part.file.resume();
-      continue;
-    }
-    const bytes = await part.toBuffer();
-    if (bytes.length > MAX_IMAGE_BYTES || part.file.truncated)
-      throw new HttpError(422, 'حجم تصویر بیش از ۵ مگابایت است.', {
-        image: ['حجم تصویر بیش از ۵ مگابایت است.'],
-      });
-    return bytes;
-  }
-  throw new HttpError(422, 'تصویری ارسال نشده است.', { image: ['تصویر را انتخاب کنید.'] });
+/** At start: files of a write a crash interrupted are finished or removed. */
+function recover(ctx: ServerContext): void {
+  const rows = ctx.db
+    .prepare('SELECT logo_file, stamp_file, signature_file FROM business_profiles')
+    .all() as Pick<ProfileRow, 'logo_file' | 'stamp_file' | 'signature_file'>[];
+  const inUse = new Set(
+    rows.flatMap((r) => [r.logo_file, r.stamp_file, r.signature_file]).filter((n) => n !== null),
+  );
+  sweepFiles(ctx.settings.uploadsDir, FILE_NAME, inUse);
 }
 
 function imageKind(value: unknown): ImageKind {
@@ -362,16 +355,12 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
   api.post('/profile/images/:kind', async (req, reply) => {
     const businessId = requireBusiness(req, db);
     const kind = imageKind((req.params as { kind?: unknown }).kind);
-    const bytes = await readImagePart(req);
-    const type = imageType(bytes);
-    if (!type)
-      throw new HttpError(422, 'فقط تصویر PNG یا JPEG پذیرفته می‌شود.', {
-        image: ['قالب تصویر معتبر نیست.'],
-      });
-    const previous = profileRow(db, businessId)[`${kind}_file`];
-    const name = storeImage(ctx, bytes, type);
-    db.prepare(`UPDATE business_profiles SET ${kind}_file = ? WHERE business_id = ?`).run(name, businessId);
-    dropFile(ctx, previous);
+    const { bytes, type } = await readImage(req);
+    storeImage(ctx, bytes, type, (name) => {
+      const previous = profileRow(db, businessId)[`${kind}_file`];
+      db.prepare(`UPDATE business_profiles SET ${kind}_file = ? WHERE business_id = ?`).run(name, businessId);
+      return previous;
+    });
     return ok(reply, answer(businessId));
   });
 
@@ -380,6 +369,7 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
     const kind = imageKind((req.params as { kind?: unknown }).kind);
     const previous = profileRow(db, businessId)[`${kind}_file`];
     db.prepare(`UPDATE business_profiles SET ${kind}_file = NULL WHERE business_id = ?`).run(businessId);
+    // Only after the row no longer names it; a crash in between leaves an orphan the next start sweeps.
     dropFile(ctx, previous);
     return ok(reply, answer(businessId));
   });
@@ -577,9 +567,16 @@ function seed(ctx: ServerContext, seedUserId: number): void {
   const [businessId] = userBusinessIds(db, seedUserId);
   if (businessId === undefined) return;
   profileRow(db, businessId);
-  const logo = storeImage(ctx, demoLogoPng(), 'png');
-  const stamp = storeImage(ctx, demoStampPng(), 'png');
-  const signature = storeImage(ctx, demoSignaturePng(), 'png');
+  // The seed runs in one transaction: the files take their names at once, and a failed seed leaves
+  // orphans the next start sweeps.
+  const seedImage = (png: Buffer) => {
+    const staged = stageFile(ctx.settings.uploadsDir, newFileName('png'), png);
+    staged.commit();
+    return staged.name;
+  };
+  const logo = seedImage(demoLogoPng());
+  const stamp = seedImage(demoStampPng());
+  const signature = seedImage(demoSignaturePng());
   db.prepare(
     `UPDATE business_profiles SET type = 'individual', name = ?, business_name = ?, national_id = ?,
        economic_code = ?, registration_number = ?, landline = ?, website = ?, province = ?, city = ?,
@@ -638,6 +635,7 @@ function seed(ctx: ServerContext, seedUserId: number): void {
 export const profileFeature: ServerFeature = {
   name: 'profile',
   migrate: migrateProfile,
+  recover,
   register,
   registerRoot,
   seed,

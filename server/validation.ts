@@ -1,0 +1,117 @@
+import type { FastifyRequest } from 'fastify';
+import { toPersianDigits } from '../src/core/utils/digits.js';
+import { FieldErrors, HttpError } from './http.js';
+
+// Every pattern here runs over text from the request: each is a single character class or has
+// quantifiers that cannot overlap, so its time grows linearly with the text.
+
+/** Bidi embedding, override and isolate controls: they make stored text show in another order than typed. */
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+
+/** A character that draws something: not white space, not a default-ignorable (zero-width, bidi), not a lone mark. */
+const VISIBLE = /[^\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cc}\p{M}]/u;
+
+/** The text without bidi overrides and isolates; the zero-width non-joiner and the marks stay. */
+export function stripBidiControls(text: string): string {
+  return text.replace(BIDI_CONTROLS, '');
+}
+
+/** Whether the text has at least one character that shows. */
+export function hasVisibleText(text: string): boolean {
+  return VISIBLE.test(text);
+}
+
+/** "حداکثر ۱۵۰ نویسه مجاز است." */
+export const maxLengthMessage = (max: number) => `حداکثر ${toPersianDigits(max)} نویسه مجاز است.`;
+
+export interface TextRule {
+  /** The longest accepted text, counted after trimming. */
+  max: number;
+  /** When set, the field is required and this is its message when absent or showing nothing. */
+  required?: string;
+  /** Message for a text longer than `max`; "حداکثر … نویسه مجاز است." by default. */
+  tooLong?: string;
+  /** Message for a value that is not text. */
+  invalid?: string;
+}
+
+/**
+ * Reads a text field: the length first (and nothing else on a text that is too long, so no later
+ * check ever runs on an oversized value), then bidi controls removed and the ends trimmed. An
+ * optional text that shows nothing reads as null; a required one is a field error.
+ */
+export function readText(
+  errors: FieldErrors,
+  body: Record<string, unknown>,
+  key: string,
+  rule: TextRule,
+): string | null {
+  const value = body[key];
+  if (value === undefined || value === null) {
+    if (rule.required) errors.add(key, rule.required);
+    return null;
+  }
+  if (typeof value !== 'string') {
+    errors.add(key, rule.invalid ?? rule.required ?? 'مقدار واردشده معتبر نیست.');
+    return null;
+  }
+  const text = cleanText(value, rule.max);
+  if (text === undefined) {
+    errors.add(key, rule.tooLong ?? maxLengthMessage(rule.max));
+    return null;
+  }
+  if (text === null && rule.required) errors.add(key, rule.required);
+  return text;
+}
+
+/**
+ * The stored form of a text: trimmed, without bidi controls; null when nothing in it shows;
+ * undefined when it is longer than `max` (checked before anything else looks at it).
+ */
+export function cleanText(value: string, max: number): string | null | undefined {
+  const trimmed = value.trim();
+  if (trimmed.length > max) return undefined;
+  const text = stripBidiControls(trimmed).trim();
+  return hasVisibleText(text) ? text : null;
+}
+
+/** The request's JSON body as an object, or 422. */
+export function jsonObject(body: unknown): Record<string, unknown> {
+  if (body === null || typeof body !== 'object' || Array.isArray(body))
+    throw new HttpError(422, 'اطلاعات واردشده معتبر نیست.');
+  return body as Record<string, unknown>;
+}
+
+/** An e-mail address: one "@", something before it, and a domain with a dot inside. */
+export function isEmail(text: string): boolean {
+  const at = text.indexOf('@');
+  if (at <= 0 || at !== text.lastIndexOf('@') || /\s/.test(text)) return false;
+  const domain = text.slice(at + 1);
+  const dot = domain.lastIndexOf('.');
+  return dot > 0 && dot < domain.length - 1;
+}
+
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A calendar date "YYYY-MM-DD" from 1900 to 2100 (inclusive), or undefined. */
+export function isoDate(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const m = ISO_DATE.exec(value);
+  if (!m) return undefined;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (y < 1900 || y > 2100) return undefined;
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return date.getUTCMonth() === mo - 1 && date.getUTCDate() === d ? value : undefined;
+}
+
+/** The bearer token of an Authorization header; the scheme in any case (RFC 7235). */
+export function bearerToken(header: unknown): string | undefined {
+  if (typeof header !== 'string') return undefined;
+  const m = /^bearer +(\S+) *$/i.exec(header);
+  return m?.[1];
+}
+
+/** The address the request came from, for per-client limits. */
+export function clientAddress(req: FastifyRequest): string {
+  return req.ip || req.socket.remoteAddress || 'unknown';
+}
