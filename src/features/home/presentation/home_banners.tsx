@@ -7,5 +7,5 @@ export function HomeBanners({ fallback }: { fallback: readonly HomeBannerItem[] 
   const [state] = useController(homeBannersProvider);
   // A refresh keeps the previous list; a failed one shows the fallback.
   const list = state.status === 'error' ? undefined : state.value;
-  return <HomeBannersView items={list && list.length > 0 ? list : fallback} />;
+  return <HomeBannersView items={list && list.length > 0 ? list : fallback} status={state.status} />;
 }

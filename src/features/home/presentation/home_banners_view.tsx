@@ -10,7 +10,14 @@ const SLIDE_MS = 420;
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 /** The pages of the carousel; a change of their number goes back to the first page and restarts the autoplay. */
-export function HomeBannersView({ items }: { items: readonly HomeBannerItem[] }) {
+export function HomeBannersView({
+  items,
+  status,
+}: {
+  items: readonly HomeBannerItem[];
+  /** Of the server's list, for tests to wait on. */
+  status?: string;
+}) {
   const pager = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
@@ -74,7 +81,7 @@ export function HomeBannersView({ items }: { items: readonly HomeBannerItem[] })
 
   if (count === 0) return null;
   return (
-    <div className="home-banners" data-testid="home-banners">
+    <div className="home-banners" data-testid="home-banners" data-status={status}>
       <div className="home-banners__card">
         <div ref={pager} className="home-banners__pager" onScroll={onScroll}>
           {items.map((b, i) => (
