@@ -1,5 +1,4 @@
 import '../../../core/theme/theme.css';
-import '../../../app/shell/app_shell.css';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
