@@ -130,6 +130,45 @@ test.describe('the demo seller', () => {
     await expect.poll(() => pathOf(page)).toBe('/blog/1');
   });
 
+  test('pull to refresh asks the seven sources again and stops even when every one fails', async ({
+    page,
+    server,
+  }) => {
+    await enterApp(page, server, SEED_PHONE);
+    await expect(home(page).getByTestId('home-channels')).toBeVisible();
+    const sources = [
+      '/businesses',
+      '/customers',
+      '/invoices',
+      '/home/banners',
+      '/home/channels',
+      '/announcements/unread-count',
+      '/support/unread-count',
+    ];
+    const pull = () =>
+      home(page)
+        .locator('ion-refresher')
+        .evaluate(
+          (el) =>
+            new Promise<void>((done) =>
+              el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => done() } })),
+            ),
+        );
+    const asked = () => new Set(server.requests.map((r) => r.path));
+
+    server.requests.length = 0;
+    await pull();
+    expect([...asked()].filter((p) => sources.includes(p)).sort()).toEqual([...sources].sort());
+
+    // Offline: every source fails, the indicator still stops and the page says nothing.
+    server.requests.length = 0;
+    server.faults.push({ path: /./, drop: true });
+    await pull();
+    expect([...asked()].filter((p) => sources.includes(p)).sort()).toEqual([...sources].sort());
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(home(page).getByTestId('home-counters')).toBeVisible();
+  });
+
   test('a failing banners request shows the three built-in banners', async ({ page, server }) => {
     server.faults.push({ method: 'GET', path: '/home/banners', status: 500 });
     await enterApp(page, server, SEED_PHONE);

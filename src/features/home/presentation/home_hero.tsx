@@ -21,6 +21,7 @@ import {
   randomIndex,
   shortGreetingName,
 } from './home_greeting';
+import { bellCount } from './home_lists';
 import './home_hero.css';
 
 /** The top of the home page in place of the app header: buttons, business, greeting, clock and quote. */
@@ -92,13 +93,10 @@ function GlassButton({
   );
 }
 
-const UNREAD_SHOWN_MAX = 99;
-
 function AnnouncementsButton() {
   const store = useStore();
   const [count] = useController(announcementUnreadCountProvider);
-  // A failed count shows no number.
-  const unread = Math.min(count.status === 'error' ? 0 : (AsyncValue.valueOf(count) ?? 0), UNREAD_SHOWN_MAX);
+  const unread = bellCount(count);
   const open = async () => {
     // The sheet loads when first asked for: the home tab is the first screen.
     const { showAnnouncementsSheet } = await import('./announcements_sheet');

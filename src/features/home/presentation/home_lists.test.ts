@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ofActiveBusiness, unpaidSummary } from './home_lists';
+import { AsyncValue } from '../../../core/state';
+import { bellCount, ofActiveBusiness, unpaidSummary } from './home_lists';
 import { invoice } from '../test/fixtures';
 
 const day = (d: number) => new Date(2024, 5, d);
@@ -38,5 +39,19 @@ describe('home lists', () => {
       sum: 0,
       hasMore: false,
     });
+  });
+});
+
+describe('the bell', () => {
+  it.each([
+    [AsyncValue.data(150), 99],
+    [AsyncValue.data(99), 99],
+    [AsyncValue.data(3), 3],
+    [AsyncValue.data(0), 0],
+    [AsyncValue.loading<number>(), 0],
+    [AsyncValue.loading(AsyncValue.data(5)), 5],
+    [AsyncValue.error(new Error('x'), AsyncValue.data(5)), 0],
+  ])('%j shows %i', (count, shown) => {
+    expect(bellCount(count)).toBe(shown);
   });
 });

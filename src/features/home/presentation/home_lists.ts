@@ -1,3 +1,4 @@
+import type { AsyncValue } from '../../../core/state';
 import type { Invoice } from '../../invoices/data/models/invoice';
 
 /** What the home page shows of the active business; all of it while no business is known yet. */
@@ -30,4 +31,12 @@ export function unpaidSummary(invoices: readonly Invoice[]): UnpaidSummary {
     sum: unpaid.reduce((s, i) => s + i.total, 0),
     hasMore: unpaid.length > UNPAID_ROWS,
   };
+}
+
+const BELL_MAX = 99;
+
+/** The number on the bell: none (0) without a value or after a failure, at most 99. */
+export function bellCount(count: AsyncValue<number>): number {
+  if (count.status === 'error' || !count.hasValue) return 0;
+  return Math.min(Math.max(count.value ?? 0, 0), BELL_MAX);
 }
