@@ -118,7 +118,7 @@ test('signing out from the drawer returns to the splash screen and its sign-in s
   await signIn(page, server);
   await page.goto(server.url + '/splash');
   await expect.poll(() => pathnameOf(page)).toBe('/');
-  await page.getByText('فاکتورها', { exact: true }).click();
+  await page.getByRole('tab', { name: 'فاکتورها' }).click();
   await expect.poll(() => pathnameOf(page)).toBe('/invoices');
   await page.getByRole('button', { name: 'منو' }).click();
   await page.locator('ion-menu').getByText('خروج', { exact: true }).click();

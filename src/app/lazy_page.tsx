@@ -7,7 +7,7 @@ import {
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { paths } from '../core/router/routes';
 
 /*
@@ -38,8 +38,9 @@ function make<P extends object>(
     ));
   const Lazy = lazy(() => fetch().then((c) => ({ default: c })));
   const Page = (props: P) => {
-    // Once the chunk is here the page renders at once, without a round through the fallback.
-    const Loaded = loaded;
+    // Chosen once per mount: a chunk already here renders at once, without a round through the
+    // fallback; switching forms later would remount the page.
+    const [Loaded] = useState(() => loaded);
     if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={fallback}>

@@ -1,8 +1,8 @@
 import { IonButton, IonCheckbox, IonIcon, IonModal } from '@ionic/react';
 import { trashBinOutline, trashOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { hapticsAdapter } from '../../core/platform/haptics';
-import { presentOverlay } from './overlay_host';
+import { presentSheet, type SheetProps } from './overlay_host';
 import './confirm_irreversible_delete.css';
 
 /**
@@ -11,37 +11,29 @@ import './confirm_irreversible_delete.css';
  */
 export async function confirmIrreversibleDelete(title: string, message: string): Promise<boolean> {
   void hapticsAdapter.get().mediumImpact();
-  const result = await presentOverlay<boolean>((close) => (
-    <IrreversibleDeleteDialog title={title} message={message} onClosed={(r) => close(r)} />
+  const result = await presentSheet<boolean>((sheet) => (
+    <IrreversibleDeleteDialog sheet={sheet} title={title} message={message} />
   ));
   return result === true;
 }
 
 function IrreversibleDeleteDialog({
+  sheet,
   title,
   message,
-  onClosed,
-}: {
+}: SheetProps<boolean> & {
   title: string;
   message: string;
-  onClosed: (result: boolean | undefined) => void;
 }) {
-  const modal = useRef<HTMLIonModalElement>(null);
   const [acknowledged, setAcknowledged] = useState(false);
   const toggle = () => {
     setAcknowledged((v) => !v);
     void hapticsAdapter.get().selectionClick();
   };
-  const finish = (result: boolean) => void modal.current?.dismiss(result, result ? 'confirm' : 'cancel');
+  const finish = (result: boolean) => sheet.finish(result);
 
   return (
-    <IonModal
-      ref={modal}
-      isOpen
-      className="app-delete-dialog"
-      backdropDismiss
-      onDidDismiss={(e) => onClosed(e.detail.data === true ? true : false)}
-    >
+    <IonModal {...sheet.modal} className="app-delete-dialog" backdropDismiss>
       <div className="app-delete-dialog__body" role="alertdialog" aria-labelledby="app-delete-title">
         <div className="app-delete-dialog__badge" aria-hidden="true">
           <IonIcon icon={trashBinOutline} />

@@ -1,29 +1,22 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { exitOutline } from 'ionicons/icons';
-import { useState } from 'react';
-import { presentOverlay } from './overlay_host';
+import { presentSheet, type SheetProps } from './overlay_host';
 
 /** Asks whether to leave the app: true when the user chose "خروج", false otherwise (also dismissed). */
 export async function showExitAppSheet(): Promise<boolean> {
-  const result = await presentOverlay<boolean>((close) => <ExitAppSheet close={close} />);
+  const result = await presentSheet<boolean>((sheet) => <ExitAppSheet sheet={sheet} />);
   return result === true;
 }
 
-function ExitAppSheet({ close }: { close: (result?: boolean) => void }) {
-  const [open, setOpen] = useState(true);
-  const [choice, setChoice] = useState(false);
-  const choose = (leave: boolean) => {
-    setChoice(leave);
-    setOpen(false);
-  };
+function ExitAppSheet({ sheet }: SheetProps<boolean>) {
+  const choose = (leave: boolean) => sheet.finish(leave);
   return (
     <IonModal
-      isOpen={open}
+      {...sheet.modal}
       className="app-sheet app-exit-sheet"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
-      onDidDismiss={() => close(choice)}
     >
       <div className="app-exit-body" role="dialog" aria-label="خروج از راوندو">
         <div className="app-sheet-grab" />

@@ -1,8 +1,8 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Jalali } from '../../core/utils/jalali';
-import { presentOverlay } from './overlay_host';
+import { presentSheet, type SheetProps } from './overlay_host';
 import {
   WEEKDAY_INITIALS,
   dayGrid,
@@ -20,18 +20,10 @@ import './jalali_date_picker.css';
  * undefined when the sheet is dismissed without "تأیید".
  */
 export function showJalaliDatePicker(initial: Date): Promise<Date | undefined> {
-  return presentOverlay<Date>((close) => <JalaliDatePickerSheet initial={initial} onClose={close} />);
+  return presentSheet<Date>((sheet) => <JalaliDatePickerSheet sheet={sheet} initial={initial} />);
 }
 
-export function JalaliDatePickerSheet({
-  initial,
-  onClose,
-}: {
-  initial: Date;
-  onClose: (result?: Date) => void;
-}) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const result = useRef<Date | undefined>(undefined);
+export function JalaliDatePickerSheet({ sheet, initial }: SheetProps<Date> & { initial: Date }) {
   const [selected, setSelected] = useState(() => Jalali.fromDateTime(initial));
   const [view, setView] = useState<YearMonth>(() => ({ year: selected.year, month: selected.month }));
   const [yearMode, setYearMode] = useState(false);
@@ -43,20 +35,15 @@ export function JalaliDatePickerSheet({
     setYearMode(false);
   };
 
-  const confirm = () => {
-    result.current = selected.toDateTime();
-    void modal.current?.dismiss();
-  };
+  const confirm = () => sheet.finish(selected.toDateTime());
 
   return (
     <IonModal
-      ref={modal}
-      isOpen
+      {...sheet.modal}
       className="jalali-picker-modal"
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       handle
-      onDidDismiss={() => onClose(result.current)}
     >
       <div className="jalali-picker" data-testid="jalali-date-picker">
         <h2 className="jalali-picker__title">انتخاب تاریخ</h2>

@@ -27,10 +27,18 @@ export interface SheetProps<T> {
   sheet: Sheet<T>;
 }
 
+/** The overlay element a sheet renders: an IonModal, or an IonAlert for a plain question. */
+export interface OverlayElement {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
 export interface Sheet<T> {
-  /** Spread on the sheet's IonModal. */
+  /**
+   * Spread on the sheet's IonModal (or IonAlert). An alert's buttons call `finish` and return
+   * false, so the alert leaves through the recipe too.
+   */
   readonly modal: {
-    ref: (el: HTMLIonModalElement | null) => void;
+    ref: (el: OverlayElement | null) => void;
     isOpen: true;
     onDidDismiss: () => void;
     canDismiss?: () => Promise<boolean>;
@@ -62,7 +70,7 @@ export function presentSheet<T>(
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
-    let element: HTMLIonModalElement | null = null;
+    let element: OverlayElement | null = null;
     let finishing = false;
     let result: T | undefined;
     let settled = false;
@@ -132,26 +140,4 @@ function BackSwallower({ children }: { children: ReactNode }) {
 
 function OverlaySlot({ children }: { children: ReactNode }) {
   return <>{children}</>;
-}
-
-/**
- * The earlier form, kept while the sheets move to `presentSheet`: presents `render(close)`, settling
- * when `close` is called.
- */
-export function presentOverlay<T>(
-  render: (close: (result?: T) => void) => ReactNode,
-): Promise<T | undefined> {
-  return new Promise<T | undefined>((resolve) => {
-    const id = nextId++;
-    let settled = false;
-    const close = (result?: T) => {
-      if (settled) return;
-      settled = true;
-      entries = entries.filter((e) => e.id !== id);
-      emit();
-      resolve(result);
-    };
-    entries = [...entries, { id, node: render(close), swallowBack: false }];
-    emit();
-  });
 }

@@ -1,4 +1,3 @@
-import { useShown } from '../../../core/state/use_shown';
 import {
   IonAlert,
   IonButton,
@@ -9,13 +8,16 @@ import {
   IonTextarea,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { useKeyedLoader } from '../../../core/state/keyed_loader';
+import { useSingleFlight } from '../../../core/state/single_flight';
+import { useShown } from '../../../core/state/use_shown';
 import { send, trashOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { messageOf } from '../../../core/network/api_exception';
 import { formatGregorianDateTime } from '../../../core/utils/gregorian_format';
-import { LoadErrorView } from '../../../shared/widgets/load_error_view';
-import { presentOverlay } from '../../../shared/widgets/overlay_host';
+import { AsyncValueView } from '../../../shared/widgets/async_value_view';
+import { presentSheet } from '../../../shared/widgets/overlay_host';
 import { showToast } from '../../../shared/widgets/toast';
 import { activityRepositoryProvider } from '../data/activity_repository';
 import type { ActivityChange, ActivityEntry, ActivitySubject } from '../data/models/activity_entry';
@@ -24,17 +26,26 @@ import './activity_tab.css';
 
 /** Asks before a note is deleted: true only for "حذف". */
 async function confirmNoteDelete(): Promise<boolean> {
-  const result = await presentOverlay<boolean>((close) => (
+  const result = await presentSheet<boolean>((sheet) => (
     <IonAlert
-      isOpen
+      {...sheet.modal}
       cssClass="activity-delete-alert"
       header="حذف یادداشت"
       message="این یادداشت حذف شود؟"
       buttons={[
-        { text: 'انصراف', role: 'cancel', cssClass: 'activity-alert-cancel' },
-        { text: 'حذف', role: 'confirm', cssClass: 'activity-alert-delete' },
+        {
+          text: 'انصراف',
+          role: 'cancel',
+          cssClass: 'activity-alert-cancel',
+          handler: () => (sheet.finish(false), false),
+        },
+        {
+          text: 'حذف',
+          role: 'confirm',
+          cssClass: 'activity-alert-delete',
+          handler: () => (sheet.finish(true), false),
+        },
       ]}
-      onDidDismiss={(e) => close(e.detail.role === 'confirm')}
     />
   ));
   return result === true;
@@ -45,54 +56,31 @@ export function ActivityTab({ subject, subjectId }: { subject: ActivitySubject; 
   const store = useStore();
   const repository = activityRepositoryProvider.of(store);
   const shown = useShown();
-  const [entries, setEntries] = useState<ActivityEntry[] | undefined>();
-  const [loading, setLoading] = useState(true);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
-  const [error, setError] = useState<string | undefined>();
+  const [state, entries] = useKeyedLoader(`${subject.name}:${subjectId}`, () =>
+    repository.list(subject, subjectId),
+  );
   const [text, setText] = useState('');
   const composer = useRef<HTMLIonTextareaElement>(null);
   // Notes whose deletion runs: a second press on one of them does nothing.
   const deleting = useRef(new Set<number>());
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(undefined);
-    try {
-      const list = await repository.list(subject, subjectId);
-      if (!shown.current) return;
-      setEntries(list);
-    } catch (e) {
-      if (!shown.current) return;
-      setError(messageOf(e, 'بارگذاری لاگ‌ها ناموفق بود.'));
-    } finally {
-      if (shown.current) setLoading(false);
-    }
-  }, [shown, repository, subject, subjectId]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const addNote = async () => {
-    const body = text.trim();
-    if (body === '' || sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
+  const [sendNote, sending] = useSingleFlight(async (body: string) => {
     try {
       const created = await repository.addNote(body, subject, subjectId);
       if (!shown.current) return;
-      setEntries((held) => [created, ...(held ?? [])]);
+      entries.update((held) => [created, ...held]);
       setText('');
       const input = await composer.current?.getInputElement();
       input?.blur();
       showToast({ message: 'یادداشت ثبت شد.', duration: 4000 });
     } catch (e) {
       if (shown.current) showToast({ message: messageOf(e, 'ثبت یادداشت ناموفق بود.'), duration: 4000 });
-    } finally {
-      sendingRef.current = false;
-      if (shown.current) setSending(false);
     }
+  });
+
+  const addNote = async () => {
+    const body = text.trim();
+    if (body !== '') await sendNote(body);
   };
 
   const deleteNote = async (entry: ActivityEntry) => {
@@ -104,7 +92,7 @@ export function ActivityTab({ subject, subjectId }: { subject: ActivitySubject; 
       if (!confirmed || !shown.current) return;
       await repository.deleteNote(entry.id);
       if (!shown.current) return;
-      setEntries((held) => held?.filter((e) => e.id !== entry.id));
+      entries.update((held) => held.filter((e) => e.id !== entry.id));
       showToast({ message: 'یادداشت حذف شد.', duration: 4000 });
     } catch (e) {
       if (shown.current) showToast({ message: messageOf(e, 'حذف یادداشت ناموفق بود.'), duration: 4000 });
@@ -116,73 +104,75 @@ export function ActivityTab({ subject, subjectId }: { subject: ActivitySubject; 
   const refresher = (
     <IonRefresher
       slot="fixed"
-      onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void load().finally(() => e.detail.complete())}
+      onIonRefresh={(e: CustomEvent<RefresherEventDetail>) =>
+        void entries.refresh().finally(() => e.detail.complete())
+      }
     >
       <IonRefresherContent />
     </IonRefresher>
   );
 
-  if (loading) {
-    return (
-      <div className="activity-tab activity-center">
-        <IonSpinner name="crescent" />
-      </div>
-    );
-  }
-  if (error !== undefined && entries === undefined) {
-    return (
-      <div className="activity-tab activity-center">
-        <LoadErrorView message={error} onRetry={() => void load()} />
-      </div>
-    );
-  }
-
-  const list = entries ?? [];
   return (
-    <div className="activity-tab">
-      {refresher}
-      <div className="activity-composer">
-        <IonTextarea
-          ref={composer}
-          className="app-field activity-composer-field"
-          fill="outline"
-          labelPlacement="floating"
-          label="یادداشت جدید"
-          placeholder="مثلاً: پیگیری تماس فردا…"
-          rows={1}
-          autoGrow
-          enterkeyhint="enter"
-          value={text}
-          onIonInput={(e) => setText(e.detail.value ?? '')}
-        />
-        <IonButton
-          className="activity-send"
-          aria-label="ثبت یادداشت"
-          disabled={sending}
-          onClick={() => void addNote()}
-        >
-          {sending ? (
-            <IonSpinner name="crescent" className="activity-send-spinner" />
-          ) : (
-            <IonIcon slot="icon-only" icon={send} className="activity-send-icon" />
-          )}
-        </IonButton>
-      </div>
-      <div className="activity-divider" />
-      {list.length === 0 ? (
-        <p className="activity-empty">هنوز لاگ یا یادداشتی ثبت نشده است.</p>
-      ) : (
-        <div className="activity-list">
-          {list.map((entry) => (
-            <ActivityCard
-              key={entry.id}
-              entry={entry}
-              onDelete={entry.isNote ? () => void deleteNote(entry) : undefined}
+    <AsyncValueView
+      value={state}
+      errorText="بارگذاری لاگ‌ها ناموفق بود."
+      onRetry={() => void entries.reload()}
+      // A failed refresh keeps the log that was shown.
+      onHeldError="value"
+      loading={
+        <div className="activity-tab activity-center">
+          <IonSpinner name="crescent" />
+        </div>
+      }
+      loadingClassName="activity-tab activity-center"
+    >
+      {(list) => (
+        <div className="activity-tab">
+          {refresher}
+          <div className="activity-composer">
+            <IonTextarea
+              ref={composer}
+              className="app-field activity-composer-field"
+              fill="outline"
+              labelPlacement="floating"
+              label="یادداشت جدید"
+              placeholder="مثلاً: پیگیری تماس فردا…"
+              rows={1}
+              autoGrow
+              enterkeyhint="enter"
+              value={text}
+              onIonInput={(e) => setText(e.detail.value ?? '')}
             />
-          ))}
+            <IonButton
+              className="activity-send"
+              aria-label="ثبت یادداشت"
+              disabled={sending}
+              onClick={() => void addNote()}
+            >
+              {sending ? (
+                <IonSpinner name="crescent" className="activity-send-spinner" />
+              ) : (
+                <IonIcon slot="icon-only" icon={send} className="activity-send-icon" />
+              )}
+            </IonButton>
+          </div>
+          <div className="activity-divider" />
+          {list.length === 0 ? (
+            <p className="activity-empty">هنوز لاگ یا یادداشتی ثبت نشده است.</p>
+          ) : (
+            <div className="activity-list">
+              {list.map((entry) => (
+                <ActivityCard
+                  key={entry.id}
+                  entry={entry}
+                  onDelete={entry.isNote ? () => void deleteNote(entry) : undefined}
+                />
+              ))}
+            </div>
+          )}
         </div>
       )}
-    </div>
+    </AsyncValueView>
   );
 }
 

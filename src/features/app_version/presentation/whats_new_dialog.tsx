@@ -1,22 +1,20 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { checkmarkCircle, sparkles } from 'ionicons/icons';
-import { useRef } from 'react';
 import { toPersianDigits } from '../../../core/utils/digits';
-import { presentOverlay } from '../../../shared/widgets/overlay_host';
+import { presentSheet, type SheetProps } from '../../../shared/widgets/overlay_host';
 import type { WhatsNewNotes } from '../data/models/app_version_info';
 import './whats_new_dialog.css';
 
 /** Shows the notes of what is new; resolves when the dialog closes, by any means. */
 export async function showWhatsNewDialog(notes: WhatsNewNotes): Promise<void> {
-  await presentOverlay<void>((close) => <WhatsNewDialog notes={notes} onClosed={() => close()} />);
+  await presentSheet<void>((sheet) => <WhatsNewDialog sheet={sheet} notes={notes} />);
 }
 
 /** The dialog of what is new in the installed version. */
-export function WhatsNewDialog({ notes, onClosed }: { notes: WhatsNewNotes; onClosed: () => void }) {
-  const modal = useRef<HTMLIonModalElement>(null);
+export function WhatsNewDialog({ sheet, notes }: SheetProps<void> & { notes: WhatsNewNotes }) {
   const headed = notes.entries.length > 1;
   return (
-    <IonModal ref={modal} isOpen className="app-whats-new" onDidDismiss={onClosed}>
+    <IonModal {...sheet.modal} className="app-whats-new">
       <div className="app-whats-new__body">
         <div className="app-whats-new__badge" aria-hidden="true">
           <IonIcon icon={sparkles} />
@@ -36,7 +34,7 @@ export function WhatsNewDialog({ notes, onClosed }: { notes: WhatsNewNotes; onCl
             </div>
           ))}
         </div>
-        <IonButton className="app-filled" onClick={() => void modal.current?.dismiss()}>
+        <IonButton className="app-filled" onClick={() => sheet.finish()}>
           متوجه شدم
         </IonButton>
       </div>

@@ -3,7 +3,9 @@ import { addCircleOutline, checkmarkCircle, ellipseOutline } from 'ionicons/icon
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../core/network/api_exception';
 import { useController } from '../../../core/state';
-import { presentOverlay } from '../../../shared/widgets/overlay_host';
+import { useSingleFlight } from '../../../core/state/single_flight';
+import { useShown } from '../../../core/state/use_shown';
+import { presentSheet, type SheetProps } from '../../../shared/widgets/overlay_host';
 import { ProfileAvatar } from '../../../shared/widgets/profile_avatar';
 import type { Business } from '../data/models/business';
 import { businessControllerProvider } from './business_controller';
@@ -21,29 +23,19 @@ export function validateBusinessName(text: string): string | null {
 
 /** Opens the sheet that lists the user's businesses, switches the active one and creates new ones. */
 export async function showBusinessSwitcherSheet(): Promise<void> {
-  await presentOverlay<void>((close) => <BusinessSwitcherSheet onClose={() => close()} />);
+  await presentSheet<void>((sheet) => <BusinessSwitcherSheet sheet={sheet} />);
 }
 
-/** The business switcher; `onClose` runs once the sheet has left the screen. */
-export function BusinessSwitcherSheet({ onClose }: { onClose: () => void }) {
-  const modal = useRef<HTMLIonModalElement>(null);
+/** The business switcher; the sheet settles once it has left the screen. */
+export function BusinessSwitcherSheet({ sheet }: SheetProps<void>) {
   const input = useRef<HTMLIonInputElement>(null);
   const [state, controller] = useController(businessControllerProvider);
   const [creating, setCreating] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [fieldError, setFieldError] = useState<string | null>(null);
   const [name, setName] = useState('');
-  const mounted = useRef(true);
-  const busyNow = useRef(false);
+  const shown = useShown();
   const switching = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!creating) return;
@@ -52,7 +44,7 @@ export function BusinessSwitcherSheet({ onClose }: { onClose: () => void }) {
     return () => clearTimeout(t);
   }, [creating]);
 
-  const dismiss = () => void modal.current?.dismiss();
+  const dismiss = () => sheet.finish();
 
   const pick = async (business: Business) => {
     if (switching.current) return;
@@ -64,7 +56,7 @@ export function BusinessSwitcherSheet({ onClose }: { onClose: () => void }) {
       switching.current = false;
       return;
     }
-    if (mounted.current) dismiss();
+    if (shown.current) dismiss();
   };
 
   const startCreating = () => {
@@ -79,25 +71,24 @@ export function BusinessSwitcherSheet({ onClose }: { onClose: () => void }) {
     setFieldError(null);
   };
 
+  const [create, busy] = useSingleFlight(async (text: string) => {
+    setError(null);
+    try {
+      await controller.create(text);
+      if (shown.current) dismiss();
+    } catch (e) {
+      if (shown.current) {
+        setError(e instanceof ApiException ? e.message : 'ایجاد کسب‌وکار انجام نشد. دوباره تلاش کنید.');
+      }
+    }
+  });
+
   const submit = async () => {
-    if (busyNow.current) return;
+    if (busy) return;
     const invalid = validateBusinessName(name);
     setFieldError(invalid);
     if (invalid) return;
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await controller.create(name.trim());
-      if (mounted.current) dismiss();
-    } catch (e) {
-      if (mounted.current) {
-        setError(e instanceof ApiException ? e.message : 'ایجاد کسب‌وکار انجام نشد. دوباره تلاش کنید.');
-      }
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    await create(name.trim());
   };
 
   let body;
@@ -215,13 +206,11 @@ export function BusinessSwitcherSheet({ onClose }: { onClose: () => void }) {
 
   return (
     <IonModal
-      ref={modal}
-      isOpen
+      {...sheet.modal}
       className="business-sheet-modal"
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       handle
-      onDidDismiss={onClose}
     >
       <div className="business-sheet" data-testid="business-switcher">
         <h2 className="business-sheet__title">{creating ? 'کسب‌وکار جدید' : 'کسب‌وکارهای من'}</h2>

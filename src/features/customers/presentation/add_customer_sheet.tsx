@@ -2,7 +2,8 @@ import { IonButton, IonContent, IonModal, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { messageOf } from '../../../core/network/api_exception';
-import { presentOverlay } from '../../../shared/widgets/overlay_host';
+import { useSingleFlight } from '../../../core/state/single_flight';
+import { presentSheet, type SheetProps } from '../../../shared/widgets/overlay_host';
 import { CustomerForm } from './customer_form';
 import {
   collectCustomerInput,
@@ -15,45 +16,39 @@ import './add_customer_sheet.css';
 
 /** Opens the add-customer sheet; true when a customer was created and the sheet closed itself. */
 export async function showAddCustomerSheet(): Promise<boolean> {
-  const result = await presentOverlay<boolean>((close) => <AddCustomerSheet close={close} />);
+  const result = await presentSheet<boolean>((sheet) => <AddCustomerSheet sheet={sheet} />);
   return result === true;
 }
 
-export function AddCustomerSheet({ close }: { close: (result?: boolean) => void }) {
+export function AddCustomerSheet({ sheet }: SheetProps<boolean>) {
   const store = useStore();
-  const modal = useRef<HTMLIonModalElement>(null);
+  // False from the start of the leave animation: a save that ends later touches nothing.
   const open = useRef(true);
   const [values, setValues] = useState(emptyCustomerForm);
   const [errors, setErrors] = useState<CustomerFormErrors>({});
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const [error, setError] = useState<string | undefined>();
 
-  const submit = async () => {
-    if (busyRef.current) return;
-    const found = validateCustomerForm(values);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    busyRef.current = true;
-    setBusy(true);
+  const [save, busy] = useSingleFlight(async () => {
     setError(undefined);
     try {
       await customersControllerProvider.of(store).add(collectCustomerInput(values));
-      if (!open.current) return;
-      void modal.current?.dismiss(true, 'created');
+      if (open.current) sheet.finish(true);
     } catch (e) {
-      if (!open.current) return;
-      setError(messageOf(e, 'ثبت مشتری ناموفق بود. دوباره تلاش کنید.'));
-    } finally {
-      busyRef.current = false;
-      if (open.current) setBusy(false);
+      if (open.current) setError(messageOf(e, 'ثبت مشتری ناموفق بود. دوباره تلاش کنید.'));
     }
+  });
+
+  const submit = async () => {
+    if (busy) return;
+    const found = validateCustomerForm(values);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    await save();
   };
 
   return (
     <IonModal
-      ref={modal}
-      isOpen
+      {...sheet.modal}
       className="app-sheet add-customer-sheet"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
@@ -61,7 +56,6 @@ export function AddCustomerSheet({ close }: { close: (result?: boolean) => void 
       onWillDismiss={() => {
         open.current = false;
       }}
-      onDidDismiss={(e) => close(e.detail.role === 'created' ? true : false)}
     >
       <IonContent className="add-customer-content">
         <div className="add-customer-body">

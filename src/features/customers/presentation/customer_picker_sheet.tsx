@@ -6,7 +6,7 @@ import { toPersianDigits } from '../../../core/utils/digits';
 import { useController } from '../../../core/state/controller';
 import { BusinessLabelChip } from '../../business/presentation/business_scope_chips';
 import { ListSearchField } from '../../../shared/widgets/list_search_field';
-import { presentOverlay } from '../../../shared/widgets/overlay_host';
+import { presentSheet, type SheetProps } from '../../../shared/widgets/overlay_host';
 import { useLongPress } from '../../../shared/widgets/use_long_press';
 import { useEnclosingScrollElement, VirtualList } from '../../../shared/widgets/virtual_list';
 import { businessControllerProvider } from '../../business/presentation/business_controller';
@@ -21,7 +21,7 @@ const ROW_GAP = 8;
 
 /** The buyer picker of the invoice form: the tapped customer, or undefined when dismissed. */
 export function showCustomerPickerSheet(selected?: Customer): Promise<Customer | undefined> {
-  return presentOverlay<Customer>((close) => <CustomerPickerSheet selected={selected} close={close} />);
+  return presentSheet<Customer>((sheet) => <CustomerPickerSheet sheet={sheet} selected={selected} />);
 }
 
 export function pickerSubtitle(c: Customer): string {
@@ -31,17 +31,10 @@ export function pickerSubtitle(c: Customer): string {
   return parts.join(' · ');
 }
 
-export function CustomerPickerSheet({
-  selected,
-  close,
-}: {
-  selected?: Customer;
-  close: (result?: Customer) => void;
-}) {
+export function CustomerPickerSheet({ sheet, selected }: SheetProps<Customer> & { selected?: Customer }) {
   const store = useStore();
-  const modal = useRef<HTMLIonModalElement>(null);
+  // False from the start of the leave animation: a deletion answered later touches nothing.
   const open = useRef(true);
-  const picked = useRef<Customer | undefined>(undefined);
   const [state] = useController(customersControllerProvider);
   const businesses = useAtomValue(businessControllerProvider.atom);
   const many = businesses.status === 'data' && businesses.value.businesses.length >= 2;
@@ -51,10 +44,7 @@ export function CustomerPickerSheet({
   const list = state.hasValue ? state.value : undefined;
   const visible = useMemo(() => searchCustomers(list ?? [], query), [list, query]);
 
-  const pick = (c: Customer) => {
-    picked.current = c;
-    void modal.current?.dismiss(c, 'picked');
-  };
+  const pick = (c: Customer) => sheet.finish(c);
 
   let body;
   if (state.status === 'error') {
@@ -94,8 +84,7 @@ export function CustomerPickerSheet({
 
   return (
     <IonModal
-      ref={modal}
-      isOpen
+      {...sheet.modal}
       className="app-sheet customer-picker-sheet"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
@@ -103,7 +92,6 @@ export function CustomerPickerSheet({
       onWillDismiss={() => {
         open.current = false;
       }}
-      onDidDismiss={() => close(picked.current)}
     >
       <div className="picker-head">
         <h2 className="picker-title">انتخاب مشتری</h2>

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal, IonSearchbar } from '@ionic/react';
 import { arrowForward, businessOutline, checkmarkCircle, locationOutline, mapOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
-import { presentOverlay } from '../../../shared/widgets/overlay_host';
+import { useState } from 'react';
+import { presentSheet, type SheetProps } from '../../../shared/widgets/overlay_host';
 import { IranLocation, IranLocations } from '../data/iran_locations';
 import './location_picker_sheet.css';
 
@@ -10,28 +10,20 @@ import './location_picker_sheet.css';
  * pick, or undefined when the sheet is closed without one (the caller keeps its value).
  */
 export function showLocationPickerSheet(current?: IranLocation | null): Promise<IranLocation | undefined> {
-  return presentOverlay<IranLocation>((close) => (
-    <LocationPickerSheet current={current ?? undefined} onClose={close} />
+  return presentSheet<IranLocation>((sheet) => (
+    <LocationPickerSheet sheet={sheet} current={current ?? undefined} />
   ));
 }
 
 export function LocationPickerSheet({
+  sheet,
   current,
-  onClose,
-}: {
-  current: IranLocation | undefined;
-  onClose: (result?: IranLocation) => void;
-}) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const result = useRef<IranLocation | undefined>(undefined);
+}: SheetProps<IranLocation> & { current: IranLocation | undefined }) {
   const [province, setProvince] = useState<string | undefined>(current?.province);
   const [query, setQuery] = useState('');
   const trimmed = query.trim();
 
-  const pick = (location: IranLocation) => {
-    result.current = location;
-    void modal.current?.dismiss();
-  };
+  const pick = (location: IranLocation) => sheet.finish(location);
   const openProvince = (name: string | undefined) => {
     setProvince(name);
     setQuery('');
@@ -39,13 +31,11 @@ export function LocationPickerSheet({
 
   return (
     <IonModal
-      ref={modal}
-      isOpen
+      {...sheet.modal}
       className="location-picker-modal"
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       handle={false}
-      onDidDismiss={() => onClose(result.current)}
     >
       <div className="location-picker" data-testid="location-picker">
         <div className="location-picker__grab" />

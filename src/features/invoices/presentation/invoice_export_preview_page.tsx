@@ -30,7 +30,7 @@ import { pdfPageSize, printAdapter, type PrintPageSize } from '../../../core/pla
 import { saveAdapter } from '../../../core/platform/save';
 import { shareAdapter } from '../../../core/platform/share';
 import { toPersianDigits } from '../../../core/utils/digits';
-import { presentOverlay } from '../../../shared/widgets/overlay_host';
+import { presentSheet, type SheetProps } from '../../../shared/widgets/overlay_host';
 import { hideToast, showToast } from '../../../shared/widgets/toast';
 import type { Invoice } from '../data/models/invoice';
 import { ExportFormat, type InvoiceExportOptions } from '../export/export_options';
@@ -173,9 +173,7 @@ export function InvoiceExportPreviewPage({
   };
 
   const openFullScreen = (index: number) =>
-    void presentOverlay<void>((done) => (
-      <FullScreenPreview urls={urls} index={index} onClosed={() => done()} />
-    ));
+    void presentSheet<void>((sheet) => <FullScreenPreview sheet={sheet} urls={urls} index={index} />);
 
   return (
     <IonPage className="invoice-preview-page">
@@ -237,16 +235,7 @@ export function InvoiceExportPreviewPage({
 }
 
 /** The page images full screen on black: swipe between them, pinch to zoom. */
-function FullScreenPreview({
-  urls,
-  index,
-  onClosed,
-}: {
-  urls: string[];
-  index: number;
-  onClosed: () => void;
-}) {
-  const modal = useRef<HTMLIonModalElement>(null);
+function FullScreenPreview({ sheet, urls, index }: SheetProps<void> & { urls: string[]; index: number }) {
   const pager = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const page = pager.current?.children[index] as HTMLElement | undefined;
@@ -254,11 +243,11 @@ function FullScreenPreview({
     page?.scrollIntoView({ inline: 'center', block: 'nearest' });
   }, [index]);
   return (
-    <IonModal ref={modal} isOpen className="preview-fullscreen" onDidDismiss={onClosed}>
+    <IonModal {...sheet.modal} className="preview-fullscreen">
       <IonHeader className="detail-header">
         <IonToolbar className="preview-fullscreen-bar">
           <IonButtons slot="start">
-            <IonButton aria-label="بستن" onClick={() => void modal.current?.dismiss()}>
+            <IonButton aria-label="بستن" onClick={() => sheet.finish()}>
               <IonIcon slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, searchOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { presentOverlay } from '../../../shared/widgets/overlay_host';
+import { useCallback, useEffect, useState } from 'react';
+import { presentSheet, type SheetProps } from '../../../shared/widgets/overlay_host';
 import { IranianBanks, type IranianBank } from '../data/iranian_banks';
 import { BankLogo } from './bank_logo';
 import './bank_picker_sheet.css';
@@ -16,22 +16,14 @@ export function filterBanks(banks: readonly IranianBank[], text: string): readon
 
 /** Opens the bank picker; the chosen bank, or undefined when closed without a choice. */
 export function showBankPickerSheet(currentCode?: string | null): Promise<IranianBank | undefined> {
-  return presentOverlay<IranianBank>((close) => (
-    <BankPickerSheet currentCode={currentCode ?? undefined} onClose={close} />
+  return presentSheet<IranianBank>((sheet) => (
+    <BankPickerSheet sheet={sheet} currentCode={currentCode ?? undefined} />
   ));
 }
 
 type ListState = { kind: 'loading' } | { kind: 'error' } | { kind: 'ready'; banks: readonly IranianBank[] };
 
-export function BankPickerSheet({
-  currentCode,
-  onClose,
-}: {
-  currentCode?: string;
-  onClose: (bank?: IranianBank) => void;
-}) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const chosen = useRef<IranianBank | undefined>(undefined);
+export function BankPickerSheet({ sheet, currentCode }: SheetProps<IranianBank> & { currentCode?: string }) {
   const [list, setList] = useState<ListState>({ kind: 'loading' });
   const [query, setQuery] = useState('');
 
@@ -50,10 +42,7 @@ export function BankPickerSheet({
 
   useEffect(() => load(), [load]);
 
-  const pick = (bank: IranianBank) => {
-    chosen.current = bank;
-    void modal.current?.dismiss();
-  };
+  const pick = (bank: IranianBank) => sheet.finish(bank);
 
   let body;
   if (list.kind === 'loading') {
@@ -97,13 +86,11 @@ export function BankPickerSheet({
 
   return (
     <IonModal
-      ref={modal}
-      isOpen
+      {...sheet.modal}
       className="bank-picker-modal"
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       handle
-      onDidDismiss={() => onClose(chosen.current)}
     >
       <div className="bank-picker" data-testid="bank-picker">
         <h2 className="bank-picker__title">انتخاب بانک</h2>

@@ -1,0 +1,212 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { callOutline, codeSlashOutline, createOutline } from 'ionicons/icons';
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ApiException } from '../../../core/network/api_exception';
+import { useSingleFlight } from '../../../core/state/single_flight';
+import { useShown } from '../../../core/state/use_shown';
+import { digitsOnlyFormatter } from '../../../core/utils/formatters';
+import { DigitsInput } from '../../../shared/widgets/digits_input';
+import { authControllerProvider } from './auth_controller';
+import './otp_login_form.css';
+
+const codeFormatter = digitsOnlyFormatter(4);
+// The fields are focused once the sheet has animated in.
+const focusAfterMs = 350;
+
+/** The two-step form: mobile number, then the 4-digit code. */
+export function OtpLoginForm({ onSignedIn }: { onSignedIn: () => void }) {
+  const store = useStore();
+  const auth = authControllerProvider.of(store);
+  const shown = useShown();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [newUser, setNewUser] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [debugCode, setDebugCode] = useState<string | null>(null);
+  const [resendSeconds, setResendSeconds] = useState(0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const codeRef = useRef('');
+  // Sending the code and verifying it share one flight: neither starts while the other runs.
+  const [run, busy] = useSingleFlight((step: () => Promise<void>) => step());
+
+  const stopTimer = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => stopTimer, []);
+
+  const startResendTimer = (seconds: number) => {
+    stopTimer();
+    setResendSeconds(seconds);
+    let left = seconds;
+    if (left <= 0) return;
+    timer.current = setInterval(() => {
+      if (!shown.current) return stopTimer();
+      left -= 1;
+      setResendSeconds(left);
+      if (left <= 0) stopTimer();
+    }, 1000);
+  };
+
+  const sendCode = () =>
+    run(async () => {
+      const number = phone.trim();
+      if (!/^09\d{9}$/.test(number)) {
+        setError('شماره موبایل معتبر نیست. مثال: 09123456789');
+        return;
+      }
+      setError(null);
+      try {
+        const result = await auth.sendOtp(number);
+        if (!shown.current) return;
+        setCodeSent(true);
+        setNewUser(result.isNewUser);
+        setDebugCode(result.debugCode);
+        // Filling in the development code is not an edit, so it does not submit.
+        codeRef.current = result.debugCode ?? '';
+        setCode(codeFormatter(result.debugCode ?? '', 0).text);
+        startResendTimer(result.resendAfter);
+      } catch (e) {
+        if (e instanceof ApiException && shown.current) setError(e.message);
+      }
+    });
+
+  const verify = (entered: string) =>
+    run(async () => {
+      const value = entered.trim();
+      if (value.length !== 4) {
+        setError('کد تایید ۴ رقمی را وارد کنید.');
+        return;
+      }
+      setError(null);
+      try {
+        await auth.verifyOtp(phone.trim(), value);
+        if (shown.current) onSignedIn();
+      } catch (e) {
+        if (e instanceof ApiException && shown.current) setError(e.message);
+      }
+    });
+
+  const editPhone = () => {
+    stopTimer();
+    setCodeSent(false);
+    setError(null);
+    setDebugCode(null);
+    setResendSeconds(0);
+  };
+
+  const onCodeChange = (text: string) => {
+    const changed = text !== codeRef.current;
+    codeRef.current = text;
+    setCode(text);
+    if (changed && text.length === 4) void verify(text);
+  };
+
+  const trimmed = phone.trim();
+  const subtitle = !codeSent
+    ? 'برای ورود یا ساخت حساب، شماره موبایل خود را وارد کنید.'
+    : debugCode
+      ? `کد تایید برای شماره ${trimmed} (حالت لوکال):`
+      : `کد ۴ رقمی پیامک‌شده به شماره ${trimmed} را وارد کنید.`;
+
+  return (
+    <div className="app-otp-form">
+      <h2 className="app-otp-form__title">ورود و عضویت</h2>
+      <p className="app-otp-form__subtitle">{subtitle}</p>
+
+      {codeSent && debugCode && (
+        <div className="app-otp-form__debug">
+          <IonIcon icon={codeSlashOutline} />
+          <span>
+            کد لوکال: <b dir="ltr">{debugCode}</b>
+          </span>
+        </div>
+      )}
+
+      {!codeSent ? (
+        <>
+          <DigitsInput
+            maxDigits={11}
+            value={phone}
+            onChange={setPhone}
+            onEnter={() => void sendCode()}
+            focusAfterMs={focusAfterMs}
+            className="app-field app-otp-form__phone"
+            fill="outline"
+            labelPlacement="floating"
+            label="شماره موبایل"
+            placeholder="09123456789"
+            type="tel"
+            inputmode="tel"
+            autocomplete="tel"
+            enterkeyhint="send"
+            maxlength={11}
+          >
+            <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
+          </DigitsInput>
+          <SubmitButton busy={busy} onClick={() => void sendCode()}>
+            ارسال کد تایید
+          </SubmitButton>
+        </>
+      ) : (
+        <>
+          <DigitsInput
+            maxDigits={4}
+            value={code}
+            onChange={onCodeChange}
+            onEnter={() => void verify(codeRef.current)}
+            focusAfterMs={focusAfterMs}
+            className="app-field app-otp-form__code"
+            fill="outline"
+            aria-label="کد تایید"
+            placeholder="----"
+            inputmode="numeric"
+            autocomplete="one-time-code"
+            enterkeyhint="done"
+            maxlength={4}
+          />
+          <div className="app-otp-form__row">
+            <IonButton fill="clear" size="small" disabled={busy} onClick={editPhone}>
+              <IonIcon slot="start" icon={createOutline} />
+              ویرایش شماره
+            </IonButton>
+            {resendSeconds <= 0 ? (
+              <IonButton fill="clear" size="small" disabled={busy} onClick={() => void sendCode()}>
+                ارسال مجدد کد
+              </IonButton>
+            ) : (
+              <span className="app-otp-form__countdown">{`ارسال مجدد تا ${resendSeconds} ثانیه`}</span>
+            )}
+          </div>
+          <SubmitButton busy={busy} onClick={() => void verify(code)}>
+            {newUser ? 'تایید و عضویت' : 'تایید و ورود'}
+          </SubmitButton>
+        </>
+      )}
+
+      {error && (
+        <div className="app-otp-form__error" role="alert">
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function SubmitButton({
+  busy,
+  onClick,
+  children,
+}: {
+  busy: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IonButton className="app-filled app-otp-form__submit" disabled={busy} onClick={onClick}>
+      {busy ? <IonSpinner name="circular" className="app-otp-form__spinner" /> : children}
+    </IonButton>
+  );
+}
