@@ -1,4 +1,7 @@
 import jpeg from 'jpeg-js';
+import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer, type StartOptions } from '../app';
@@ -128,6 +131,8 @@ describe('support endpoints', () => {
         body: ['شرح درخواست را بنویسید.'],
       },
     });
+    const invisible = await create(undefined, { ...ticketFields, body: '\u200c\u200b\u202e ' });
+    expect(invisible.body.errors).toEqual({ body: ['شرح درخواست را بنویسید.'] });
     const long = await create(undefined, { ...ticketFields, body: 'ب'.repeat(4001) });
     expect(long.body.errors).toEqual({ body: ['شرح درخواست حداکثر ۴۰۰۰ نویسه است.'] });
     const untitled = await create(undefined, { ...ticketFields, subject: '', body: '  سلام \u202eدنیا ' });
@@ -208,7 +213,9 @@ describe('support endpoints', () => {
     for (const init of cases) {
       const r = await fetch(url, init);
       expect(r.status).toBe(422);
-      expect(((await r.json()) as Json).message).toBe('اطلاعات ارسال‌شده معتبر نیست.');
+      expect(((await r.json()) as Json).errors).toEqual({
+        attachment: ['ارسال فایل کامل نشد. دوباره تلاش کنید.'],
+      });
     }
   });
 
@@ -284,6 +291,22 @@ describe('support endpoints', () => {
     expect(file.headers.get('content-security-policy')).toContain('sandbox');
     for (const bad of ['..%2F..%2Fetc%2Fpasswd', 'x.png', `${'a'.repeat(32)}.png`, `${'a'.repeat(32)}.html`])
       expect((await fetch(`${server.url}/uploads/support/${bad}`)).status).toBe(404);
+  });
+
+  it('at start keeps the files rows name and sweeps what a crash left', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'support-recover-'));
+    await server.close();
+    await start({ dbPath: join(dir, 'db.sqlite') });
+    const url: string = (await create({ bytes: png(2, 2), name: 'a.png' })).body.data.messages[0].attachment
+      .url;
+    const uploads = join(server.settings.uploadsDir, 'support');
+    const stray = `${'b'.repeat(32)}.txt`;
+    writeFileSync(join(uploads, stray), 'x');
+    writeFileSync(join(uploads, `${'c'.repeat(32)}.pdf.tmp`), 'x');
+    await server.close();
+    await start({ dbPath: join(dir, 'db.sqlite') });
+    expect(readdirSync(uploads)).toEqual([url.split('/').pop()]);
+    expect((await fetch(url.replace(/^http:\/\/[^/]+/, server.url))).status).toBe(200);
   });
 
   it('in development answers a new message with a short support reply a little later', async () => {

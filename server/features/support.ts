@@ -4,15 +4,17 @@ import { join } from 'node:path';
 import type { ServerContext, ServerFeature } from '../context.js';
 import { nowIso } from '../db.js';
 import { FieldErrors, HttpError, notFound, ok, pathId, requireUser } from '../http.js';
+import { readMultipart, stageFile, sweepFiles, type UploadedFile } from '../uploads.js';
+import { readText } from '../validation.js';
 import {
+  AttachmentMessages,
   checkAttachment,
+  checkAttachmentNow,
+  MAX_ATTACHMENT_BYTES,
   mimeOf,
-  readMultipartForm,
-  removeStored,
   STORED_NAME,
-  storeAttachment,
+  storedNameFor,
   type CheckedAttachment,
-  type IncomingFile,
 } from './support/attachments.js';
 import {
   CATEGORIES,
@@ -43,46 +45,38 @@ const AUTO_REPLY = 'سلام، پیام شما به دست ما رسید. همک
 
 const uploadsOf = (ctx: ServerContext) => join(ctx.settings.uploadsDir, 'support');
 
-/** Direction overrides and isolates would let a text show other than it reads; they never stay. */
-const withoutBidiControls = (text: string) => text.replace(/[\u202a-\u202e\u2066-\u2069]/g, '');
-
-/** A text field cut of its bidi controls and trimmed; its length is checked before anything else. */
-function textField(
-  fields: Record<string, string>,
-  key: string,
-  max: number,
-  errors: FieldErrors,
-  tooLong: string,
-): string {
-  const raw = fields[key] ?? '';
-  if (raw.length > max * 2) {
-    errors.add(key, tooLong);
-    return '';
-  }
-  const text = withoutBidiControls(raw).trim();
-  if (text.length > max) errors.add(key, tooLong);
-  return text;
-}
-
 const oneOf = <T extends string>(list: readonly T[], value: string | undefined): T | null =>
   value !== undefined && (list as readonly string[]).includes(value) ? (value as T) : null;
 
 /**
- * Stores the checked file, then runs the write; the file goes again if the write fails, so a row
- * never names a missing file.
+ * Writes the checked file under a temporary name, runs the write in a transaction, and gives the
+ * file its name only once the row that names it is stored.
  */
 function withStoredFile<R>(
   ctx: ServerContext,
   file: CheckedAttachment | null,
   write: (stored: (CheckedAttachment & { stored: string }) | null) => R,
 ): R {
-  const stored = file ? { ...file, stored: storeAttachment(uploadsOf(ctx), file) } : null;
+  if (!file) return ctx.db.transaction(() => write(null))();
+  const staged = stageFile(uploadsOf(ctx), storedNameFor(file), file.bytes);
+  let result: R;
   try {
-    return ctx.db.transaction(() => write(stored))();
+    result = ctx.db.transaction(() => write({ ...file, stored: staged.name }))();
   } catch (error) {
-    if (stored) removeStored(uploadsOf(ctx), stored.stored);
+    staged.discard();
     throw error;
   }
+  staged.commit();
+  return result;
+}
+
+/** The form of a new ticket or message: its text fields and at most one attachment. */
+async function readForm(req: FastifyRequest) {
+  const form = await readMultipart(req, {
+    field: 'attachment',
+    files: { attachment: { maxBytes: MAX_ATTACHMENT_BYTES, tooLarge: AttachmentMessages.size } },
+  });
+  return { fields: form.fields, file: form.files[0] ?? null };
 }
 
 function afterIdOf(req: FastifyRequest): number {
@@ -142,16 +136,22 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
 
   api.post('/support/tickets', async (req, reply) => {
     const user = requireUser(req);
-    const form = await readMultipartForm(req);
+    const form = await readForm(req);
     const errors = new FieldErrors();
-    const subjectText = textField(form.fields, 'subject', MAX_SUBJECT, errors, 'موضوع حداکثر ۲۰۰ نویسه است.');
+    const subjectText = readText(errors, form.fields, 'subject', {
+      max: MAX_SUBJECT,
+      tooLong: 'موضوع حداکثر ۲۰۰ نویسه است.',
+    });
     const category = oneOf(CATEGORIES, form.fields.category);
     if (!category) errors.add('category', 'موضوع را انتخاب کنید.');
     const priority = oneOf(PRIORITIES, form.fields.priority);
     if (!priority) errors.add('priority', 'اولویت را انتخاب کنید.');
-    const body = textField(form.fields, 'body', MAX_BODY, errors, 'شرح درخواست حداکثر ۴۰۰۰ نویسه است.');
-    if (body === '' && !errors.errors.body) errors.add('body', 'شرح درخواست را بنویسید.');
-    const file = checkedOrError(form.file, errors);
+    const body = readText(errors, form.fields, 'body', {
+      max: MAX_BODY,
+      required: 'شرح درخواست را بنویسید.',
+      tooLong: 'شرح درخواست حداکثر ۴۰۰۰ نویسه است.',
+    });
+    const file = await checkedOrError(form.file, errors);
     throwFirst(errors);
     const thread = withStoredFile(ctx, file, (stored) => {
       const id = Number(
@@ -162,7 +162,11 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
           .run(user.id, subjectText || CATEGORY_LABELS[category!], category, priority, nowIso())
           .lastInsertRowid,
       );
-      const message = insertMessage(db, ticketById(db, id), { sender: 'user', body, attachment: stored });
+      const message = insertMessage(db, ticketById(db, id), {
+        sender: 'user',
+        body: body!,
+        attachment: stored,
+      });
       return { ticket: ticketById(db, id), messages: [message] };
     });
     scheduleAutoReply(ctx, thread.ticket.id);
@@ -177,16 +181,19 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(req);
     const id = pathId((req.params as { id?: unknown }).id, 'تیکت پیدا نشد.');
     ownTicket(db, user.id, id);
-    const form = await readMultipartForm(req);
+    const form = await readForm(req);
     // Read after the upload: the ticket may have been closed while it came in.
     if (ownTicket(db, user.id, id).can_reply !== 1) throw new HttpError(422, CLOSED_MESSAGE);
     const errors = new FieldErrors();
-    const body = textField(form.fields, 'body', MAX_BODY, errors, 'پیام حداکثر ۴۰۰۰ نویسه است.');
-    const file = checkedOrError(form.file, errors);
-    if (body === '' && !form.file && errors.empty) errors.add('body', 'متن پیام یا پیوست را وارد کنید.');
+    const body = readText(errors, form.fields, 'body', {
+      max: MAX_BODY,
+      tooLong: 'پیام حداکثر ۴۰۰۰ نویسه است.',
+    });
+    const file = await checkedOrError(form.file, errors);
+    if (body === null && !form.file && errors.empty) errors.add('body', 'متن پیام یا پیوست را وارد کنید.');
     throwFirst(errors);
     const message = withStoredFile(ctx, file, (stored) =>
-      insertMessage(db, ticketById(db, id), { sender: 'user', body: body || null, attachment: stored }),
+      insertMessage(db, ticketById(db, id), { sender: 'user', body, attachment: stored }),
     );
     scheduleAutoReply(ctx, id);
     return ok(
@@ -209,10 +216,13 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 }
 
-function checkedOrError(file: IncomingFile | null, errors: FieldErrors): CheckedAttachment | null {
+async function checkedOrError(
+  file: UploadedFile | null,
+  errors: FieldErrors,
+): Promise<CheckedAttachment | null> {
   if (!file) return null;
   try {
-    return checkAttachment(file);
+    return await checkAttachment(file);
   } catch (error) {
     if (!(error instanceof HttpError) || !error.errors) throw error;
     errors.add('attachment', error.errors.attachment[0]);
@@ -258,9 +268,10 @@ function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
 export function addSupportReply(
   ctx: ServerContext,
   ticketId: number,
-  reply: { body?: string; attachment?: IncomingFile; readUserMessages?: boolean },
+  reply: { body?: string; attachment?: { bytes: Buffer; name: string }; readUserMessages?: boolean },
 ): ReturnType<typeof messageJson> {
-  const file = reply.attachment ? checkAttachment(reply.attachment) : null;
+  const a = reply.attachment;
+  const file = a ? checkAttachmentNow({ field: 'attachment', fileName: a.name, bytes: a.bytes }) : null;
   const message: MessageRow = withStoredFile(ctx, file, (stored) => {
     const ticket = ticketById(ctx.db, ticketId);
     if (reply.readUserMessages !== false) markReadBySupport(ctx.db, ticketId);
@@ -290,9 +301,18 @@ export function setTicketState(
     .run(status, canReply ? 1 : 0, status === 'closed' ? (t.closed_at ?? nowIso()) : t.closed_at, ticketId);
 }
 
+/** At start: files of a write a crash interrupted are finished or removed. */
+function recover(ctx: ServerContext): void {
+  const rows = ctx.db
+    .prepare('SELECT file_stored FROM support_messages WHERE file_stored IS NOT NULL')
+    .all() as { file_stored: string }[];
+  sweepFiles(uploadsOf(ctx), STORED_NAME, new Set(rows.map((r) => r.file_stored)));
+}
+
 export const supportFeature: ServerFeature = {
   name: 'support',
   migrate: migrateSupport,
+  recover,
   register,
   registerRoot,
 };

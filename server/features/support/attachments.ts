@@ -1,10 +1,13 @@
-import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { HttpError } from '../../http.js';
+import {
+  decodeImage,
+  extensionOf,
+  IMAGE_EXTENSIONS as IMAGE_TYPE_EXTENSIONS,
+  type UploadedFile,
+} from '../../uploads.js';
 
 /** The largest attachment, inclusive: 2 MiB. */
 export const MAX_ATTACHMENT_BYTES = 2 * 1024 * 1024;
@@ -46,17 +49,10 @@ export const AttachmentMessages = {
   type: 'این نوع فایل مجاز نیست. تصویر، PDF، Word، Excel، متن یا فایل فشرده انتخاب کنید.',
   size: 'حجم فایل نباید بیشتر از ۲ مگابایت باشد.',
   image: 'فایل تصویر معتبر نیست.',
-  form: 'اطلاعات ارسال‌شده معتبر نیست.',
 } as const;
 
 export function mimeOf(storedName: string): string {
   return MIME[extensionOf(storedName)] ?? 'application/octet-stream';
-}
-
-/** The text after the last dot, in lower case; empty without a dot. */
-export function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 }
 
 /**
@@ -187,12 +183,6 @@ function readWebp(b: Buffer): ImageInfo | null {
   return hasImage && size && size.width > 0 && size.height > 0 ? { type: 'webp', ...size } : null;
 }
 
-/** An attachment as it arrived: the bytes and the name the client gave. */
-export interface IncomingFile {
-  bytes: Buffer;
-  name: string;
-}
-
 /** A checked attachment, ready to store. */
 export interface CheckedAttachment {
   bytes: Buffer;
@@ -203,75 +193,48 @@ export interface CheckedAttachment {
   height: number | null;
 }
 
-/**
- * Checks a file against the rules the app applies too: an allowed extension, at most 2 MiB, and
- * for an image extension, bytes that really are that image. Throws a 422 under "attachment".
- */
-export function checkAttachment(file: IncomingFile): CheckedAttachment {
-  const refuse = (message: string) => new HttpError(422, message, { attachment: [message] });
-  const name = displayName(file.name);
+const refuse = (message: string) => new HttpError(422, message, { attachment: [message] });
+
+/** The extension and size checks every attachment passes first. */
+function checkedNameAndSize(file: UploadedFile): { name: string; ext: string } {
+  const name = displayName(file.fileName);
   const ext = extensionOf(name);
   if (!(ALLOWED_EXTENSIONS as readonly string[]).includes(ext)) throw refuse(AttachmentMessages.type);
   if (file.bytes.length > MAX_ATTACHMENT_BYTES) throw refuse(AttachmentMessages.size);
-  if (!(IMAGE_EXTENSIONS as readonly string[]).includes(ext))
-    return { bytes: file.bytes, name, ext, isImage: false, width: null, height: null };
-  const image = checkImage(file.bytes, ext);
-  if (!image) throw refuse(AttachmentMessages.image);
-  return { bytes: file.bytes, name, ext, isImage: true, width: image.width, height: image.height };
+  return { name, ext };
 }
 
-/** Text fields and the one file of a multipart form. */
-export interface MultipartForm {
-  fields: Record<string, string>;
-  file: IncomingFile | null;
-}
+const isImageExtension = (ext: string) => (IMAGE_EXTENSIONS as readonly string[]).includes(ext);
 
 /**
- * Reads a multipart form whose file part is "attachment". A file above the limit is refused by its
- * field message without reading the rest of it; a broken or missing form is a 422, never a 500.
+ * Checks a file against the rules the app applies too: an allowed extension, at most 2 MiB, and
+ * for an image extension, bytes that really are that image (PNG and JPEG decoded off the event
+ * loop). Throws a 422 under "attachment".
  */
-export async function readMultipartForm(req: FastifyRequest): Promise<MultipartForm> {
-  if (!req.isMultipart()) throw new HttpError(422, AttachmentMessages.form);
-  const fields: Record<string, string> = {};
-  let file: IncomingFile | null = null;
-  try {
-    const parts = req.parts({
-      limits: { fileSize: MAX_ATTACHMENT_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024 },
-    });
-    for await (const part of parts) {
-      if (part.type === 'field') {
-        if (typeof part.value === 'string') fields[part.fieldname] = part.value;
-        continue;
-      }
-      if (part.fieldname !== 'attachment') {
-        part.file.resume();
-        continue;
-      }
-      file = { bytes: await part.toBuffer(), name: part.filename ?? '' };
-    }
-  } catch (error) {
-    if (error instanceof HttpError) throw error;
-    // The reader stops at the first byte past the limit.
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-      throw new HttpError(422, AttachmentMessages.size, { attachment: [AttachmentMessages.size] });
-    throw new HttpError(422, AttachmentMessages.form);
+export async function checkAttachment(file: UploadedFile): Promise<CheckedAttachment> {
+  const { name, ext } = checkedNameAndSize(file);
+  const base = { bytes: file.bytes, name, ext };
+  if (!isImageExtension(ext)) return { ...base, isImage: false, width: null, height: null };
+  let image: { width: number; height: number } | null;
+  if (ext === 'gif' || ext === 'webp') {
+    image = checkImage(file.bytes, ext);
+  } else {
+    const decoded = await decodeImage(file.bytes);
+    image = decoded && IMAGE_TYPE_EXTENSIONS[decoded.type].includes(ext) ? decoded : null;
   }
-  return { fields, file };
+  if (!image) throw refuse(AttachmentMessages.image);
+  return { ...base, isImage: true, width: image.width, height: image.height };
 }
 
-/** Writes an attachment under a fresh random name; the client's name never reaches the file system. */
-export function storeAttachment(dir: string, a: CheckedAttachment): string {
-  mkdirSync(dir, { recursive: true });
-  const stored = `${randomBytes(16).toString('hex')}.${a.ext}`;
-  writeFileSync(join(dir, stored), a.bytes);
-  return stored;
+/** The same checks at once, for the small files of the test hooks. */
+export function checkAttachmentNow(file: UploadedFile): CheckedAttachment {
+  const { name, ext } = checkedNameAndSize(file);
+  const base = { bytes: file.bytes, name, ext };
+  if (!isImageExtension(ext)) return { ...base, isImage: false, width: null, height: null };
+  const image = checkImage(file.bytes, ext);
+  if (!image) throw refuse(AttachmentMessages.image);
+  return { ...base, isImage: true, width: image.width, height: image.height };
 }
 
-export function removeStored(dir: string, stored: string): void {
-  if (!STORED_NAME.test(stored)) return;
-  try {
-    unlinkSync(join(dir, stored));
-  } catch {
-    // already gone
-  }
-}
+/** A fresh random file name with the attachment's extension: the client's name never names a file. */
+export const storedNameFor = (a: CheckedAttachment) => `${randomBytes(16).toString('hex')}.${a.ext}`;
