@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { EnglishDigitsFormatter, ThousandsSeparatorFormatter, type TextFormatter } from './formatters';
+import {
+  digitsOnlyFormatter,
+  EnglishDigitsFormatter,
+  ThousandsSeparatorFormatter,
+  type TextFormatter,
+} from './formatters';
 
 const unitPrice = ThousandsSeparatorFormatter({ allowDecimal: false, maxIntegerDigits: 15 });
 const quantity = ThousandsSeparatorFormatter({ allowDecimal: true, maxIntegerDigits: 9 });
@@ -83,5 +88,22 @@ describe('ThousandsSeparatorFormatter', () => {
       const { text, caret } = at(marked);
       expect(quantity(text, caret)).toEqual({ text, caret });
     }
+  });
+});
+
+describe('digitsOnlyFormatter', () => {
+  it('keeps only ASCII digits, 40 at most', () => {
+    const f = digitsOnlyFormatter(40);
+    expect(f('۱۴۰۴-۰۱a', 8)).toEqual({ text: '140401', caret: 6 });
+    expect(f('9'.repeat(45), 45).text).toHaveLength(40);
+  });
+
+  it.each([
+    ['۰۹۱۲|', 11, '0912|'],
+    ['09|a12', 11, '09|12'],
+    ['1234|5', 4, '1234|'],
+  ])('%s at most %d gives %s', (input, max, expected) => {
+    const { text, caret } = at(input);
+    expect(digitsOnlyFormatter(max)(text, caret)).toEqual(at(expected));
   });
 });

@@ -9,7 +9,7 @@ import {
 import { toPersianDigits } from '../../../core/utils/digits';
 import { formatGregorianDate } from '../../../core/utils/gregorian_format';
 import { useLongPress } from '../../../shared/widgets/use_long_press';
-import { formatRial } from '../../invoices/presentation/format_rial';
+import { formatRial } from '../../../core/utils/number_text';
 import { CustomerType, type Customer } from '../data/models/customer';
 import { invoiceCounters, useCustomerInvoices } from './customer_invoices_tab';
 

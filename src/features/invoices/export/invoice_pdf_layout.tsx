@@ -18,12 +18,11 @@ import {
   paletteOf,
   pdfSafePersian,
   printedBankAccount,
-  quantityText,
-  rialText,
   sellerName,
   taxLabel,
   type Palette,
 } from './invoice_pdf_text';
+import { formatQuantity, formatRial } from '../../../core/utils/number_text';
 
 /**
  * Marks a code as left to right. Persian digits after Persian letters count as Arabic numbers, and
@@ -91,11 +90,11 @@ export class InvoiceLayout {
   }
 
   rial(amount: number): string {
-    return rialText(amount);
+    return formatRial(amount);
   }
 
   quantity(q: number): string {
-    return quantityText(q);
+    return formatQuantity(q);
   }
 
   style({ bold = false, color = '#000000', scale = 1 }: TextOptions = {}): Style {

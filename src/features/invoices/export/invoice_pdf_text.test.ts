@@ -9,13 +9,12 @@ import {
   paletteOf,
   pdfSafePersian,
   printedBankAccount,
-  quantityText,
-  rialText,
   sellerName,
   shebaText,
   taxLabel,
 } from './invoice_pdf_text';
 import { InvoiceColorMode } from './export_options';
+import { formatQuantity, formatRial } from '../../../core/utils/number_text';
 
 const YEH = '\u064a';
 const MAKSURA = '\u0649';
@@ -40,7 +39,7 @@ describe('numbers and labels', () => {
     [999, '۹۹۹'],
     [1000, '۱,۰۰۰'],
     [1250000, '۱,۲۵۰,۰۰۰'],
-  ])('rial %d is %s', (amount, text) => expect(rialText(amount)).toBe(text));
+  ])('rial %d is %s', (amount, text) => expect(formatRial(amount)).toBe(text));
 
   it.each([
     [1500, '۱,۵۰۰'],
@@ -48,7 +47,7 @@ describe('numbers and labels', () => {
     [1234.75, '۱,۲۳۴.۷۵'],
     [1e-7, '۰.۰۰۰۰۰۰۱'],
     [1e21, '۱,۰۰۰,۰۰۰,۰۰۰,۰۰۰,۰۰۰,۰۰۰,۰۰۰'],
-  ])('quantity %d is %s', (q, text) => expect(quantityText(q)).toBe(text));
+  ])('quantity %d is %s', (q, text) => expect(formatQuantity(q)).toBe(text));
 
   it.each([
     [9, 'مالیات و عوارض (۹ درصد)'],

@@ -1,5 +1,5 @@
 import { AppConfig } from '../../../core/config/app_config';
-import { groupThousands, toPersianDigits } from '../../../core/utils/digits';
+import { formatDecimal } from '../../../core/utils/number_text';
 import { Jalali } from '../../../core/utils/jalali';
 import type { BankAccount, SellerProfile } from '../../profile/data/models/seller_profile';
 import { amountToPersianWords } from '../data/amount_in_words';
@@ -39,44 +39,9 @@ export function filled(text: string | null | undefined): text is string {
   return typeof text === 'string' && text.trim() !== '';
 }
 
-/** Whole rial grouped by thousands with ",", in Persian digits. */
-export function rialText(amount: number): string {
-  if (amount === 0) return '۰';
-  const negative = amount < 0;
-  const digits = groupThousands(String(Math.abs(Math.trunc(amount))));
-  return toPersianDigits(negative ? `-${digits}` : digits);
-}
-
-/** The shortest decimal form without an exponent ("1e-7" → "0.0000001"). */
-export function plainDecimal(value: number): string {
-  const text = String(value);
-  if (!/e/i.test(text)) return text;
-  const [mantissa, expText] = text.toLowerCase().split('e');
-  const exp = Number(expText);
-  const negative = mantissa.startsWith('-');
-  const [intPart, fracPart = ''] = mantissa.replace('-', '').split('.');
-  const digits = intPart + fracPart;
-  const point = intPart.length + exp;
-  let out: string;
-  if (point <= 0) out = `0.${'0'.repeat(-point)}${digits}`;
-  else if (point >= digits.length) out = digits + '0'.repeat(point - digits.length);
-  else out = `${digits.slice(0, point)}.${digits.slice(point)}`;
-  out = out.replace(/^0+(?=\d)/, '');
-  return negative ? `-${out}` : out;
-}
-
-/** A quantity: the whole part grouped by thousands, the fraction kept, in Persian digits. */
-export function quantityText(quantity: number): string {
-  const text = plainDecimal(quantity);
-  const negative = text.startsWith('-');
-  const [whole, fraction] = text.replace('-', '').split('.');
-  const grouped = groupThousands(whole) + (fraction !== undefined ? `.${fraction}` : '');
-  return toPersianDigits(negative ? `-${grouped}` : grouped);
-}
-
 export function taxLabel(taxRate: number): string {
   if (!(taxRate > 0)) return 'مالیات و عوارض';
-  return `مالیات و عوارض (${toPersianDigits(plainDecimal(taxRate))} درصد)`;
+  return `مالیات و عوارض (${formatDecimal(taxRate)} درصد)`;
 }
 
 /** Who the document is from: the business name, else the person, else the brand. */

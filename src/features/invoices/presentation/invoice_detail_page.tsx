@@ -36,7 +36,7 @@ import { DetailTabBar } from '../../../shared/widgets/detail_tab_bar';
 import { invoicesRepositoryProvider } from '../data/invoices_repository';
 import type { Invoice } from '../data/models/invoice';
 import { deleteInvoiceAfterConfirm } from './delete_invoice';
-import { formatRial } from './format_rial';
+import { formatRial } from '../../../core/utils/number_text';
 import { BuyerTab, ItemsTab, SummaryTab } from './invoice_detail_tabs';
 import { invoiceRouteState } from './invoice_export_route';
 import { InvoiceStatusBadge } from './invoice_status_badge';

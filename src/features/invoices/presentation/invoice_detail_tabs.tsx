@@ -5,7 +5,7 @@ import { toPersianDigits } from '../../../core/utils/digits';
 import { Jalali } from '../../../core/utils/jalali';
 import { amountToPersianWords } from '../data/amount_in_words';
 import type { Invoice } from '../data/models/invoice';
-import { formatRial } from './format_rial';
+import { formatRial } from '../../../core/utils/number_text';
 import { formatQuantity, orDash, taxLabel } from './invoice_detail_format';
 
 function Card({ title, children }: { title: string; children: ReactNode }) {

@@ -10,7 +10,7 @@ import { BusinessLabelChip } from '../../business/presentation/business_scope_ch
 import { useLongPress } from '../../../shared/widgets/use_long_press';
 import type { Invoice } from '../data/models/invoice';
 import { deleteInvoiceAfterConfirm } from './delete_invoice';
-import { formatRial } from './format_rial';
+import { formatRial } from '../../../core/utils/number_text';
 import { InvoiceStatusBadge } from './invoice_status_badge';
 import './invoice_list_tile.css';
 

@@ -7,7 +7,6 @@ import {
   NumberState,
   buildDraft,
   buyerOf,
-  digitsOnlyFormatter,
   fallbackSequence,
   fillFrom,
   formTotals,
@@ -187,12 +186,6 @@ describe('the invoice number', () => {
     expect(fallbackSequence(held, 1)).toBe(4);
     expect(fallbackSequence(held, undefined)).toBe(6);
     expect(fallbackSequence(undefined, 1)).toBe(1);
-  });
-
-  it('keeps only ASCII digits, 40 at most', () => {
-    const f = digitsOnlyFormatter(40);
-    expect(f('۱۴۰۴-۰۱a', 8)).toEqual({ text: '140401', caret: 6 });
-    expect(f('9'.repeat(45), 45).text).toHaveLength(40);
   });
 });
 

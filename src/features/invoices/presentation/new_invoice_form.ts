@@ -1,39 +1,14 @@
-import {
-  groupThousands,
-  parseableNumber,
-  toEnglishDigits,
-  toPersianDigits,
-} from '../../../core/utils/digits';
-import {
-  EnglishDigitsFormatter,
-  ThousandsSeparatorFormatter,
-  type TextFormatter,
-} from '../../../core/utils/formatters';
+import { parseableNumber, toEnglishDigits, toPersianDigits } from '../../../core/utils/digits';
+import { digitsOnlyFormatter, ThousandsSeparatorFormatter } from '../../../core/utils/formatters';
+import { formatDecimal, formatRial, groupedDecimal, plainDecimal } from '../../../core/utils/number_text';
 import { Jalali } from '../../../core/utils/jalali';
 import type { Customer } from '../../customers/data/models/customer';
 import { amountToPersianWords } from '../data/amount_in_words';
 import { computeTotals } from '../data/invoice_math';
 import { InvoiceDraft, InvoiceItem, type Invoice, type InvoicePaymentType } from '../data/models/invoice';
-import { formatRial } from './format_rial';
 
 // ---------------------------------------------------------------------------------------------
 // Input formatters
-
-/** ASCII digits only, at most `maxLength` of them (invoice number, national id, phone). */
-export function digitsOnlyFormatter(maxLength: number): TextFormatter {
-  return (raw, rawCaret) => {
-    const { text } = EnglishDigitsFormatter(raw, rawCaret);
-    let out = '';
-    let caret = 0;
-    for (let i = 0; i < text.length && out.length < maxLength; i++) {
-      const ch = text[i];
-      if (ch < '0' || ch > '9') continue;
-      out += ch;
-      if (i < rawCaret) caret = out.length;
-    }
-    return { text: out, caret };
-  };
-}
 
 export const numberFormatter = digitsOnlyFormatter(40);
 export const idFormatter = digitsOnlyFormatter(11);
@@ -62,23 +37,8 @@ export function readInteger(text: string): number | undefined {
 export const quantityValue = (text: string): number => readDecimal(text) ?? 0;
 export const unitPriceValue = (text: string): number => readInteger(text) ?? 0;
 
-/** The shortest decimal text of a number, never in exponent form (1e-7 → "0.0000001"). */
-export function plainDecimal(n: number): string {
-  const s = String(n);
-  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
-  if (!m) return s;
-  const [, sign, lead, rest = '', expText] = m;
-  const digits = lead + rest;
-  const exp = Number(expText);
-  if (exp < 0) return `${sign}0.${'0'.repeat(-exp - 1)}${digits}`;
-  return sign + digits.padEnd(exp + 1, '0');
-}
-
 /** A stored quantity as its field shows it: the integer part grouped by thousands. */
-export function quantityText(quantity: number): string {
-  const [whole, fraction] = plainDecimal(quantity).split('.');
-  return fraction === undefined ? groupThousands(whole) : `${groupThousands(whole)}.${fraction}`;
-}
+export const quantityText = (quantity: number): string => groupedDecimal(quantity);
 
 /** The rate field of a stored invoice: 9 when the rate is 0 or less, otherwise 9 or 9.5. */
 export function taxRateFieldText(rate: number): string {
@@ -87,7 +47,7 @@ export function taxRateFieldText(rate: number): string {
 
 /** "۹" or "۹.۵". */
 export function taxRateLabel(rate: number): string {
-  return toPersianDigits(plainDecimal(rate));
+  return formatDecimal(rate);
 }
 
 /** A rial amount for the form: grouped Persian digits, "۰" for 0 or less. */
@@ -121,7 +81,7 @@ export function lineFromItem(item: InvoiceItem): LineFields {
   return newLine({
     description: item.description,
     quantity: quantityText(item.quantity),
-    unitPrice: groupThousands(plainDecimal(Math.trunc(item.unitPrice))),
+    unitPrice: groupedDecimal(Math.trunc(item.unitPrice)),
   });
 }
 

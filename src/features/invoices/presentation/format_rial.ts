@@ -1,1 +1,0 @@
-export { formatRial } from '../../../core/utils/number_text';
