@@ -44,7 +44,7 @@ export function SignaturePadSheet({ sheet }: SheetProps<Uint8Array>) {
             disabled={strokes.length === 0}
             onClick={() => setStrokes((all) => all.slice(0, -1))}
           >
-            <IonIcon slot="start" icon={arrowUndoOutline} />
+            <IonIcon slot="start" icon={arrowUndoOutline} flipRtl />
             برگشت
           </IonButton>
           <IonButton fill="clear" disabled={strokes.length === 0} onClick={() => setStrokes([])}>

@@ -1,0 +1,334 @@
+import type { Locator, Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { SEED_PHONE } from '../server/seed';
+import { createBusiness } from '../server/testing';
+import { pathOf, settled, shellShown, signIn } from './helpers';
+import { expect, shot, test, type Fixtures } from './fixtures';
+
+type Server = Fixtures['server'];
+
+const top = (page: Page, cls: string) => page.locator(`.${cls}:not(.ion-page-hidden)`).last();
+const field = (scope: Locator, label: string) =>
+  scope.locator('ion-input, ion-textarea').filter({ hasText: label }).locator('input, textarea');
+
+/** Starts the app signed in, once the pages' chunks are here (a page opened before its chunk stays blank). */
+async function startApp(page: Page, server: Server, phone?: string) {
+  const session = await signIn(page, server, phone);
+  const chunk = page.waitForResponse((r) => /\/profile_page-[^/]*\.js$/.test(r.url()));
+  await page.goto(server.url + '/');
+  await shellShown(page);
+  await chunk;
+  return session;
+}
+
+async function openProfile(page: Page) {
+  await page.getByRole('button', { name: 'پروفایل' }).click();
+  await expect.poll(() => pathOf(page)).toBe('/profile');
+  const profile = top(page, 'profile-page');
+  await expect(profile.getByText('تکمیل پروفایل')).toBeVisible();
+  return profile;
+}
+
+const profileRow = (server: Server, businessId: number) =>
+  server.db.prepare('SELECT * FROM business_profiles WHERE business_id = ?').get(businessId) as Record<
+    string,
+    unknown
+  >;
+
+test('a new seller fills identity and address with Persian digits, saves, and finds them after a reload', async ({
+  page,
+  server,
+}) => {
+  const { userId } = await signIn(page, server);
+  const businessId = createBusiness(server.db, userId, 'فروشگاه نور');
+  await startApp(page, server);
+  let profile = await openProfile(page);
+  await settled(page);
+  await shot(page, 'profile-identity');
+
+  await field(profile, 'نام و نام خانوادگی').fill(' سارا محمدی ');
+  const nationalId = field(profile, 'کد ملی');
+  await nationalId.pressSequentially('۰۰۱۲۳۴۵۶۷۸۹');
+  await expect(nationalId).toHaveValue('0012345678');
+  await field(profile, 'شماره اقتصادی').pressSequentially('۴۱۱۱۲۲۲۲۳۳۳');
+  await field(profile, 'ایمیل').fill('sara@noor');
+
+  await profile.getByRole('tab', { name: 'آدرس' }).click();
+  await field(profile, 'تلفن ثابت').pressSequentially('۰۲۱۸۸۷۷۶۶۵۵');
+  await expect(field(profile, 'تلفن ثابت')).toHaveValue('02188776655');
+  await profile.getByRole('button', { name: 'استان و شهر' }).click();
+  const picker = page.getByTestId('location-picker');
+  await picker.locator('input').fill('شیراز');
+  await picker.locator('ion-item').filter({ hasText: 'شیراز' }).first().click();
+  await expect(profile.getByText('شیراز، فارس')).toBeVisible();
+  await field(profile, 'کد پستی').pressSequentially('۷۱۳۴۸۵۶۷۸');
+  await field(profile, 'آدرس کامل').fill('خیابان زند، کوچه ۱۲');
+  await settled(page);
+  await shot(page, 'profile-address');
+
+  // The rules of the first tab stop the save there; the 9-digit postal code waits its turn.
+  await profile.getByRole('button', { name: 'ذخیره اطلاعات' }).click();
+  await expect(profile.getByRole('tab', { name: 'مشخصات' })).toHaveAttribute('aria-selected', 'true');
+  await expect(profile.getByText('فرمت ایمیل معتبر نیست.')).toBeVisible();
+  await expect(profile.getByText('شماره اقتصادی باید ۱۲ رقم باشد.')).toBeVisible();
+  await shot(page, 'profile-identity-errors');
+  await field(profile, 'ایمیل').fill('sara@noor.ir');
+  await field(profile, 'شماره اقتصادی').press('End');
+  await field(profile, 'شماره اقتصادی').pressSequentially('۳');
+  await expect(profile.getByText('فرمت ایمیل معتبر نیست.')).toHaveCount(0);
+  await profile.getByRole('button', { name: 'ذخیره اطلاعات' }).click();
+  await expect(profile.getByRole('tab', { name: 'آدرس' })).toHaveAttribute('aria-selected', 'true');
+  await expect(profile.getByText('کد پستی باید ۱۰ رقم باشد.')).toBeVisible();
+  await field(profile, 'کد پستی').press('End');
+  await field(profile, 'کد پستی').pressSequentially('۹');
+
+  const puts = server.requests.filter((r) => r.method === 'PUT' && r.path === '/profile').length;
+  await profile.getByRole('button', { name: 'ذخیره اطلاعات' }).click();
+  await expect(page.getByText('اطلاعات پروفایل ذخیره شد.')).toBeVisible();
+  expect(server.requests.filter((r) => r.method === 'PUT' && r.path === '/profile')).toHaveLength(puts + 1);
+  expect(profileRow(server, businessId)).toMatchObject({
+    name: 'سارا محمدی',
+    email: 'sara@noor.ir',
+    national_id: '0012345678',
+    economic_code: '411122223333',
+    landline: '02188776655',
+    province: 'فارس',
+    city: 'شیراز',
+    postal_code: '7134856789',
+    address: 'خیابان زند، کوچه ۱۲',
+  });
+  await expect(profile.locator('.profile-header__subtitle')).toHaveText('سارا محمدی');
+
+  await page.reload();
+  await shellShown(page);
+  profile = await openProfile(page);
+  await expect(field(profile, 'نام و نام خانوادگی')).toHaveValue('سارا محمدی');
+  await expect(field(profile, 'کد ملی')).toHaveValue('0012345678');
+  await profile.getByRole('tab', { name: 'آدرس' }).click();
+  await expect(field(profile, 'کد پستی')).toHaveValue('7134856789');
+  await expect(profile.getByText('شیراز، فارس')).toBeVisible();
+});
+
+test('a server refusal of the postal code moves to the address tab and shows its message', async ({
+  page,
+  server,
+}) => {
+  const { userId } = await signIn(page, server);
+  createBusiness(server.db, userId, 'فروشگاه نور');
+  await startApp(page, server);
+  const profile = await openProfile(page);
+  await field(profile, 'نام و نام خانوادگی').fill('سارا محمدی');
+  server.faults.push({
+    method: 'PUT',
+    path: '/profile',
+    status: 422,
+    body: {
+      message: 'کد پستی واردشده معتبر نیست.',
+      errors: { postal_code: ['کد پستی واردشده معتبر نیست.'] },
+    },
+    times: 1,
+  });
+  await profile.getByRole('button', { name: 'ذخیره اطلاعات' }).click();
+  await expect(profile.getByRole('tab', { name: 'آدرس' })).toHaveAttribute('aria-selected', 'true');
+  await expect(profile.locator('.profile-save-bar__error')).toHaveText('کد پستی واردشده معتبر نیست.');
+  await settled(page);
+  await shot(page, 'profile-server-error');
+});
+
+test('a bank account is added by its card number, its bank detected, and made the default', async ({
+  page,
+  server,
+}) => {
+  const { userId } = await signIn(page, server);
+  const businessId = createBusiness(server.db, userId, 'فروشگاه نور');
+  await startApp(page, server);
+  const profile = await openProfile(page);
+  await profile.getByRole('tab', { name: 'بانکی' }).click();
+  await expect(profile.getByText('هنوز حساب بانکی ثبت نکرده‌اید')).toBeVisible();
+  await shot(page, 'profile-banks-empty');
+
+  const addAccount = async (card: string, bank: string) => {
+    await profile.getByRole('button', { name: 'افزودن', exact: true }).click();
+    const sheet = page.locator('ion-modal.bank-account-sheet');
+    await expect(sheet.getByText('افزودن حساب بانکی')).toBeVisible();
+    await field(sheet, 'نام صاحب حساب').fill('سارا محمدی');
+    const cardField = field(sheet, 'شماره کارت');
+    await cardField.pressSequentially(card);
+    await expect(sheet.locator('.bank-field__title')).toHaveText(bank);
+    return sheet;
+  };
+
+  // Tose'e Ta'avon's own prefix, in Persian digits, with a 17th digit that is refused.
+  let sheet = await addAccount('۵۰۲۹۰۸۱۲۳۴۵۶۷۸۹۰۱', 'بانک توسعه تعاون');
+  await expect(field(sheet, 'شماره کارت')).toHaveValue('5029081234567890');
+  await field(sheet, 'شماره شبا').pressSequentially(`۰۲۲${'۰'.repeat(12)}۱۲۳۴۵۶۷۸۹`);
+  await expect(field(sheet, 'شماره شبا')).toHaveValue('022000000000000123456789');
+  await settled(page);
+  await shot(page, 'profile-bank-sheet');
+  await sheet.getByRole('button', { name: 'ثبت حساب بانکی' }).click();
+  await expect(page.getByText('حساب بانکی ثبت شد.')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+
+  sheet = await addAccount('6104337812345678', 'بانک ملت');
+  await sheet.getByRole('button', { name: 'ثبت حساب بانکی' }).click();
+  await expect(page.getByText('حساب بانکی ثبت شد.')).toBeVisible();
+
+  const cards = profile.getByTestId('bank-card');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.nth(0)).toContainText('پیش‌فرض');
+  await expect(cards.nth(0)).toContainText('۵۰۲۹ ۰۸۱۲ ۳۴۵۶ ۷۸۹۰');
+  await cards.nth(1).getByRole('button', { name: 'پیش‌فرض' }).click();
+  await expect(page.getByText('حساب پیش‌فرض به‌روزرسانی شد.')).toBeVisible();
+  await expect(cards.nth(1).locator('.bank-card__pill')).toHaveText('پیش‌فرض');
+  await expect(cards.nth(0).locator('.bank-card__pill')).toHaveCount(0);
+  await settled(page);
+  await shot(page, 'profile-banks');
+
+  const rows = server.db
+    .prepare(
+      'SELECT bank_code, card_number, sheba, is_default FROM bank_accounts WHERE business_id = ? ORDER BY id',
+    )
+    .all(businessId);
+  expect(rows).toEqual([
+    {
+      bank_code: 'tosee-taavon',
+      card_number: '5029081234567890',
+      sheba: 'IR022000000000000123456789',
+      is_default: 0,
+    },
+    { bank_code: 'mellat', card_number: '6104337812345678', sheba: null, is_default: 1 },
+  ]);
+});
+
+/** A 240 × 240 PNG: a red ring on a transparent ground. */
+function stampPng(): Buffer {
+  const png = new PNG({ width: 240, height: 240 });
+  for (let y = 0; y < 240; y++)
+    for (let x = 0; x < 240; x++) {
+      const d = Math.hypot(x - 120, y - 120);
+      const i = (y * 240 + x) * 4;
+      const ink = d > 90 && d < 110;
+      png.data.set(ink ? [200, 30, 40, 255] : [0, 0, 0, 0], i);
+    }
+  return PNG.sync.write(png);
+}
+
+test.describe('with the demo seller', () => {
+  test.use({ serverOptions: { seed: true } });
+
+  test('a drawn signature, an uploaded stamp and a new default account are on the exported invoice', async ({
+    page,
+    server,
+  }) => {
+    test.slow();
+    await startApp(page, server, SEED_PHONE);
+    const businessId = (
+      server.db
+        .prepare(
+          'SELECT b.id FROM businesses b JOIN users u ON u.id = b.user_id WHERE u.phone = ? ORDER BY b.id',
+        )
+        .get(SEED_PHONE) as { id: number }
+    ).id;
+    const before = profileRow(server, businessId);
+    const profile = await openProfile(page);
+    await profile.getByRole('tab', { name: 'مهر و امضا' }).click();
+    const signatureCard = profile.locator('.image-card[data-kind="signature"]');
+    await expect(
+      signatureCard.locator('.image-preview__img:not(.image-preview__img--decoding)'),
+    ).toBeVisible();
+    await settled(page);
+    await shot(page, 'profile-images');
+
+    await signatureCard.getByRole('button', { name: 'رسم امضا' }).click();
+    const pad = page.getByTestId('signature-pad');
+    await expect(pad).toBeVisible();
+    await settled(page);
+    const box = (await pad.boundingBox())!;
+    await page.mouse.move(box.x + 30, box.y + box.height * 0.7);
+    await page.mouse.down();
+    for (let i = 1; i <= 24; i++) {
+      const t = i / 24;
+      await page.mouse.move(
+        box.x + 30 + t * (box.width - 60),
+        box.y + box.height * (0.7 - 0.4 * Math.sin(t * Math.PI)),
+      );
+    }
+    await page.mouse.up();
+    // A drag down the pad draws; it does not close the sheet.
+    await page.mouse.move(box.x + box.width * 0.7, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height - 10, { steps: 12 });
+    await page.mouse.up();
+    await expect(pad).toBeVisible();
+    await expect(page.getByText('اینجا امضا کنید')).toHaveCount(0);
+    await shot(page, 'profile-signature-pad');
+    await page.getByRole('button', { name: 'ثبت امضا' }).click();
+    await expect(page.getByText('امضا ذخیره شد.')).toBeVisible();
+    const signatureFile = profileRow(server, businessId).signature_file as string;
+    expect(signatureFile).not.toBe(before.signature_file);
+    const signature = PNG.sync.read(readFileSync(join(server.ctx.settings.uploadsDir, signatureFile)));
+    expect([signature.width, signature.height]).toEqual([
+      Math.round(box.width * 3),
+      Math.round(box.height * 3),
+    ]);
+    expect(signature.data[3]).toBe(0);
+
+    const stampCard = profile.locator('.image-card[data-kind="stamp"]');
+    const chooser = page.waitForEvent('filechooser');
+    await stampCard.getByRole('button', { name: 'تغییر از گالری' }).click();
+    await (await chooser).setFiles({ name: 'mohr', mimeType: 'image/png', buffer: stampPng() });
+    await expect(page.getByText('مهر ذخیره شد.')).toBeVisible();
+    const stampFile = profileRow(server, businessId).stamp_file as string;
+    expect(stampFile).toMatch(/\.png$/);
+    expect(readFileSync(join(server.ctx.settings.uploadsDir, stampFile)).equals(stampPng())).toBe(true);
+    await expect(stampCard.locator('.image-preview__img:not(.image-preview__img--decoding)')).toBeVisible();
+    await settled(page);
+    await shot(page, 'profile-images-updated');
+
+    await profile.getByRole('tab', { name: 'بانکی' }).click();
+    await profile.getByRole('button', { name: 'افزودن', exact: true }).click();
+    const sheet = page.locator('ion-modal.bank-account-sheet');
+    await field(sheet, 'شماره کارت').pressSequentially('۵۰۲۹۰۸۹۸۷۶۵۴۳۲۱۰');
+    await expect(sheet.locator('.bank-field__title')).toHaveText('بانک توسعه تعاون');
+    await sheet.getByRole('switch', { name: 'حساب پیش‌فرض' }).click();
+    await sheet.getByRole('button', { name: 'ثبت حساب بانکی' }).click();
+    await expect(page.getByText('حساب بانکی ثبت شد.')).toBeVisible();
+
+    // Export the newest invoice as an A4 PDF; without a share sheet the browser downloads it.
+    await page.getByRole('button', { name: 'بازگشت' }).first().click();
+    await shellShown(page);
+    const invoice = server.db
+      .prepare('SELECT id FROM invoices WHERE business_id = ? ORDER BY issued_on DESC, id DESC LIMIT 1')
+      .get(businessId) as { id: number };
+    await page.getByRole('tab', { name: 'فاکتورها' }).click();
+    await page.locator(`.invoice-tile[data-invoice-id="${invoice.id}"]`).click();
+    await top(page, 'invoice-detail-page').getByRole('button', { name: 'ذخیره و اشتراک‌گذاری' }).click();
+    const exportPage = top(page, 'invoice-export-page');
+    await exportPage.locator('.export-size-tile[data-size="a4"]').click();
+    await exportPage.getByRole('button', { name: 'پیش‌نمایش' }).click();
+    const preview = top(page, 'invoice-preview-page');
+    await expect(preview.getByRole('button', { name: 'اشتراک‌گذاری' })).toBeVisible({ timeout: 30_000 });
+    const download = page.waitForEvent('download');
+    await preview.getByRole('button', { name: 'اشتراک‌گذاری' }).click();
+    const dir = mkdtempSync(join(tmpdir(), 'profile-pdf-'));
+    const pdf = join(dir, 'invoice.pdf');
+    await (await download).saveAs(pdf);
+
+    const text = execFileSync('pdftotext', ['-layout', pdf, '-']).toString();
+    expect(text).toContain('بانک توسعه تعاون');
+    expect(text.replace(/\s/g, '')).toContain('5029089876543210');
+    // The images the document carries: the new stamp at its own size, the signature at three times the pad.
+    const images = execFileSync('pdfimages', ['-list', pdf]).toString();
+    expect(images).toMatch(/\s240\s+240\s/);
+    expect(images).toContain(` ${signature.width} `);
+    execFileSync('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '1', pdf, join(dir, 'page')]);
+    writeFileSync(
+      join('e2e', 'screenshots', 'profile-invoice-page.png'),
+      readFileSync(join(dir, 'page-1.png')),
+    );
+  });
+});
