@@ -1,11 +1,10 @@
+import type { DeliveryState } from '../chat_bubble';
 import type { PendingMessage } from './conversation';
 import type { SupportMessage } from '../../data/models/support_message';
 import type { SupportTicket } from '../../data/models/support_ticket';
 
 /** A gap longer than this between two bubbles of one side starts a new group. */
 export const groupGapMs = 300_000;
-
-export type DeliveryState = 'none' | 'sending' | 'sent' | 'read' | 'failed';
 
 export type TimelineBubble =
   | { readonly kind: 'server'; readonly message: SupportMessage }
