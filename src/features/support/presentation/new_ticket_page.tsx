@@ -251,17 +251,26 @@ function AttachmentField({
   }
   return (
     <div className="new-ticket-form__attachment" data-testid="ticket-attachment">
-      {attachment.isImage ? (
-        <img className="new-ticket-form__thumb" src={preview} alt="" />
-      ) : (
-        <span className="new-ticket-form__thumb is-file">
-          <IonIcon icon={documentText} aria-hidden="true" />
+      {/* A tap on the file picks another in its place. */}
+      <button
+        type="button"
+        className="new-ticket-form__replace"
+        aria-label="تغییر پیوست"
+        disabled={disabled}
+        onClick={onPick}
+      >
+        {attachment.isImage ? (
+          <img className="new-ticket-form__thumb" src={preview} alt="" />
+        ) : (
+          <span className="new-ticket-form__thumb is-file">
+            <IonIcon icon={documentText} aria-hidden="true" />
+          </span>
+        )}
+        <span className="new-ticket-form__file">
+          <span className="new-ticket-form__file-name">{attachment.name}</span>
+          <span className="new-ticket-form__file-size">{fileSizeLabel(attachment.bytes.length)}</span>
         </span>
-      )}
-      <span className="new-ticket-form__file">
-        <span className="new-ticket-form__file-name">{attachment.name}</span>
-        <span className="new-ticket-form__file-size">{fileSizeLabel(attachment.bytes.length)}</span>
-      </span>
+      </button>
       <button
         type="button"
         className="new-ticket-form__remove"
