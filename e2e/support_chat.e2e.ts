@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 import type { RunningServer } from '../server/app';
 import { addSupportReply, markTicketReadBySupport, setTicketState } from '../server/features/support';
 import { expect, shot, test } from './fixtures';
-import { enterApp, followLink, pathnameOf, settled } from './helpers';
+import { enterApp, followLink, pathnameOf, requestsTo, settled } from './helpers';
 
 const poll = 6000;
 
@@ -106,6 +106,37 @@ test('a ticket opened from the list shows a support reply on the next poll', asy
   const tile = page.locator('.support-tile').filter({ hasText: 'مشکل فنی' });
   await expect(tile.locator('.support-tile-preview')).toHaveText('پشتیبانی: سلام، نسخه برنامه را بفرمایید.');
   await expect(tile.locator('.support-tile-unread')).toHaveCount(0);
+});
+
+test('polling stops while the app is in the background and polls at once on return', async ({
+  page,
+  server,
+}) => {
+  const { token } = await start(page, server);
+  const id = await createTicket(server, token, 'سلام');
+  await openChat(page, id);
+  const setVisible = (visible: boolean) =>
+    page.evaluate((v) => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (v ? 'visible' : 'hidden'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, visible);
+  const polls = requestsTo(page, new RegExp(`/support/tickets/${id}$`));
+  await page.clock.runFor(poll);
+  await expect.poll(() => polls.count()).toBe(1);
+
+  await setVisible(false);
+  addSupportReply(server.ctx, id, { body: 'پاسخ در پس‌زمینه' });
+  // Three polls' worth of the page's time pass without a request.
+  await page.clock.runFor(poll * 3);
+  expect(polls.count()).toBe(1);
+
+  const asked = polls.next();
+  await setVisible(true);
+  await asked;
+  await expect(texts(page)).toHaveText(['سلام', 'پاسخ در پس‌زمینه']);
 });
 
 test('two texts sent quickly are each confirmed once, in order', async ({ page, server }) => {

@@ -1,7 +1,7 @@
 import type { RunningServer } from '../server/app';
 import { addSupportReply, setTicketState } from '../server/features/support';
 import { expect, shot, test } from './fixtures';
-import { enterApp, followLink, pathnameOf } from './helpers';
+import { enterApp, followLink, pathnameOf, requestsTo } from './helpers';
 
 /** Opens a ticket through the API, as the app does, and gives its id. */
 async function createTicket(
@@ -68,4 +68,38 @@ test('the list shows every ticket with its state, filters them and opens one', a
   await answered.click();
   await expect.poll(() => pathnameOf(page)).toBe(`/support/${ids.answered}`);
   await expect(page.locator('.chat-title-subject')).toHaveText('مشکل فنی');
+});
+
+test('a failed first load offers a retry; a failed refresh keeps the list; without tickets an invitation shows', async ({
+  page,
+  server,
+}) => {
+  await page.clock.install();
+  const { token } = await enterApp(page, server);
+  await page.waitForLoadState('networkidle');
+  server.faults.push({ method: 'GET', path: '/support/tickets', status: 500, times: 1 });
+  await followLink(page, '/support');
+  await expect(page.locator('.support-message-title')).toHaveText('بارگذاری ناموفق بود');
+  await expect(page.locator('.support-message-text')).not.toBeEmpty();
+
+  await page.getByRole('button', { name: 'تلاش دوباره' }).click();
+  await expect(page.locator('.support-message-title')).toHaveText('چطور می‌توانیم کمک کنیم؟');
+  await shot(page, 'support-tickets-empty');
+
+  await createTicket(server, token, 'general', 'عمومی', 'سلام');
+  const lists = requestsTo(page, /\/support\/tickets$/);
+  await page.clock.runFor(20_000);
+  await expect(page.locator('.support-tile')).toHaveCount(1);
+  expect(lists.count()).toBe(1);
+
+  // A refresh that fails leaves the list as it was, without a word.
+  server.faults.push({ method: 'GET', path: '/support/tickets', status: 500, times: 1 });
+  const next = lists.next();
+  await page.clock.runFor(20_000);
+  await next;
+  await expect(page.locator('.support-tile')).toHaveCount(1);
+  await expect(page.locator('.support-message')).toHaveCount(0);
+
+  await page.locator('.app-extended-fab').click();
+  await expect.poll(() => pathnameOf(page)).toBe('/support/new');
 });
