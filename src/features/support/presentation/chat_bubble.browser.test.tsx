@@ -10,6 +10,7 @@ import { PickedAttachment } from '../data/models/picked_attachment';
 import { SupportAttachment } from '../data/models/support_message';
 import { ChatBubble, imageAspect, type ChatBubbleProps } from './chat_bubble';
 import { ChatWallpaper, doodleLayout } from './chat_wallpaper';
+import { ImageViewerPage } from './image_viewer_page';
 
 mountOverlayHostPerTest();
 
@@ -243,6 +244,32 @@ describe('ChatBubble', () => {
     );
     handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
     await until(() => openOverlayCount() === 0);
+  });
+
+  it('a fast vertical fling closes the viewer, a slow drag does not', async () => {
+    const closed = ImageViewerPage.open({ bytes: await pngBytes(200, 200) });
+    await until(
+      () => document.querySelector('ion-modal.image-viewer-modal.show-modal .image-viewer__stage') !== null,
+    );
+    const stage = document.querySelector<HTMLElement>('.image-viewer__stage')!;
+    const pointer = (type: string, y: number) =>
+      stage.dispatchEvent(new PointerEvent(type, { pointerId: 7, clientX: 200, clientY: y, bubbles: true }));
+    const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    pointer('pointerdown', 300);
+    for (const y of [340, 380, 420]) {
+      await pause(120);
+      pointer('pointermove', y);
+    }
+    await pause(120);
+    pointer('pointerup', 440);
+    await pause(300);
+    expect(openOverlayCount()).toBe(1);
+    await pause(400);
+    pointer('pointerdown', 300);
+    pointer('pointermove', 250);
+    pointer('pointerup', 150);
+    await closed;
+    expect(openOverlayCount()).toBe(0);
   });
 
   it('a picture being sent cannot be opened', async () => {

@@ -114,7 +114,11 @@ function ZoomStage({ src, onFling }: { src?: string; onFling: () => void }) {
   };
 
   const onDown = (e: PointerEvent) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // a pointer the browser no longer tracks
+    }
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
     setSettling(false);
     begin();
