@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { SEED_PHONE } from '../server/seed';
 import { createBusiness } from '../server/testing';
-import { pathOf, settled, shellShown, signIn } from './helpers';
+import { pathOf, requestsTo, settled, shellShown, signIn } from './helpers';
 import { expect, shot, test, type Fixtures } from './fixtures';
 
 type Server = Fixtures['server'];
@@ -204,6 +204,13 @@ test('a bank account is added by its card number, its bank detected, and made th
   ]);
 });
 
+/** A PNG of random pixels (they do not compress): 1,100 × 1,000 is well over 4 MiB. */
+function noisePng(): Buffer {
+  const png = new PNG({ width: 1100, height: 1000 });
+  for (let i = 0; i < png.data.length; i++) png.data[i] = Math.floor(Math.random() * 256);
+  return PNG.sync.write(png, { deflateLevel: 0 });
+}
+
 /** A 240 × 240 PNG: a red ring on a transparent ground. */
 function stampPng(): Buffer {
   const png = new PNG({ width: 240, height: 240 });
@@ -277,11 +284,24 @@ test.describe('with the demo seller', () => {
     ]);
     expect(signature.data[3]).toBe(0);
 
+    // A picked image over 4 MiB is refused before anything is sent.
+    const large = noisePng();
+    expect(large.length).toBeGreaterThan(4_194_304);
+    const uploads = requestsTo(page, /\/profile\/images\//);
+    const logoChooser = page.waitForEvent('filechooser');
+    await profile
+      .locator('.image-card[data-kind="logo"]')
+      .getByRole('button', { name: 'تغییر از گالری' })
+      .click();
+    await (await logoChooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: large });
+    await expect(page.getByText('حجم تصویر نباید بیشتر از ۴ مگابایت باشد.')).toBeVisible();
+
     const stampCard = profile.locator('.image-card[data-kind="stamp"]');
     const chooser = page.waitForEvent('filechooser');
     await stampCard.getByRole('button', { name: 'تغییر از گالری' }).click();
     await (await chooser).setFiles({ name: 'mohr', mimeType: 'image/png', buffer: stampPng() });
     await expect(page.getByText('مهر ذخیره شد.')).toBeVisible();
+    expect(uploads.count()).toBe(1);
     const stampFile = profileRow(server, businessId).stamp_file as string;
     expect(stampFile).toMatch(/\.png$/);
     expect(readFileSync(join(server.ctx.settings.uploadsDir, stampFile)).equals(stampPng())).toBe(true);
