@@ -19,8 +19,12 @@ const server = await startServer({
 console.info(`Ravendo is running at ${server.url}`);
 console.info(`Sign in with any mobile number; the demo seller is ${SEED_PHONE}. Codes are printed here.`);
 
+// The first signal lets the requests in flight finish (a few seconds at most); a second one exits at once.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
+    if (stopping) process.exit(1);
+    stopping = true;
     void server.close().then(() => process.exit(0));
   });
 }
