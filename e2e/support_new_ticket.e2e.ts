@@ -99,6 +99,7 @@ test('from the drawer a new user opens a ticket with a picture and lands on it',
   const picture = page.locator('.chat-bubble__image img');
   await expect(picture).toHaveAttribute('src', new RegExp(`/uploads/support/${message.file_stored}$`));
   await expect(picture).toHaveJSProperty('complete', true);
+  await shot(page, 'support-new-ticket-landed');
   // Back from the chat goes to the list, not to the form.
   await page.getByRole('button', { name: 'بازگشت' }).first().click();
   await expect.poll(() => pathnameOf(page)).toBe('/support');
