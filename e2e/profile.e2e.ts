@@ -139,6 +139,18 @@ test('a server refusal of the postal code moves to the address tab and shows its
   await shot(page, 'profile-server-error');
 });
 
+test('without an active business the page says it could not load, and offers another try', async ({
+  page,
+  server,
+}) => {
+  await startApp(page, server);
+  await page.getByRole('button', { name: 'پروفایل' }).click();
+  const profile = top(page, 'profile-page');
+  await expect(profile.getByText('بارگذاری پروفایل ناموفق بود.')).toBeVisible();
+  await expect(profile.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
+  expect(server.requests.filter((r) => r.path === '/profile')).toHaveLength(0);
+});
+
 test('a bank account is added by its card number, its bank detected, and made the default', async ({
   page,
   server,
