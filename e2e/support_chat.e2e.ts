@@ -108,6 +108,35 @@ test('a ticket opened from the list shows a support reply on the next poll', asy
   await expect(tile.locator('.support-tile-unread')).toHaveCount(0);
 });
 
+test('the chat a new ticket gives way to shows its thread at once and puts it into the list', async ({
+  page,
+  server,
+}) => {
+  await start(page, server);
+  await followLink(page, '/support');
+  await expect(page.locator('.support-message-title')).toHaveText('چطور می‌توانیم کمک کنیم؟');
+  await page.getByRole('button', { name: 'ثبت اولین تیکت' }).click();
+  for (const [field, option] of [
+    ['موضوع', 'عمومی'],
+    ['اولویت', 'کم'],
+  ]) {
+    await page.getByRole('button', { name: field, exact: true }).click();
+    await page.getByRole('option', { name: option }).click();
+  }
+  await page.locator('ion-textarea textarea').fill('راهنمای شروع کار را می‌خواهم.');
+  const shows = requestsTo(page, /\/support\/tickets\/\d+$/);
+  await page.getByRole('button', { name: 'ثبت تیکت' }).click();
+  await expect.poll(() => pathnameOf(page)).toMatch(/^\/support\/\d+$/);
+  await expect(texts(page)).toHaveText(['راهنمای شروع کار را می‌خواهم.']);
+  expect(shows.count()).toBe(0);
+
+  await page.locator('.chat-page ion-back-button').click();
+  await expect.poll(() => pathnameOf(page)).toBe('/support');
+  await expect(page.locator('.support-tile .support-tile-preview')).toHaveText([
+    'راهنمای شروع کار را می‌خواهم.',
+  ]);
+});
+
 test('polling stops while the app is in the background and polls at once on return', async ({
   page,
   server,

@@ -25,11 +25,12 @@ import { toPersianDigits } from '../../../core/utils/digits';
 import { AsyncValueView } from '../../../shared/widgets/async_value_view';
 import { showToast } from '../../../shared/widgets/toast';
 import { TicketStatus, type SupportTicket } from '../data/models/support_ticket';
-import { supportRepositoryProvider, SupportThread } from '../data/support_repository';
+import { supportRepositoryProvider } from '../data/support_repository';
 import { ChatList, type ChatListHandle } from './chat/chat_list';
 import { TicketChatSession } from './chat/chat_session';
 import { confirmCloseTicket, showFailedMessageSheet, showTicketInfoSheet } from './chat/chat_sheets';
 import { ClosedBar, Composer, DayChip, JumpButton } from './chat/composer';
+import { threadOfExtra } from './chat/thread_extra';
 import { buildTimeline, deliveryOf, type TimelineEntry } from './chat/timeline';
 import { showAttachmentPreviewSheet } from './attachment_preview_sheet';
 import { ChatBubble } from './chat_bubble';
@@ -46,9 +47,9 @@ const notFoundText = 'گفتگو پیدا نشد.';
 const brandName = 'پشتیبانی راوندو';
 
 /**
- * "/support/:ticketId": one ticket as a conversation, polled while shown. `extra` is the
- * navigation's extra object as it came: only a thread of this very ticket is taken, so a deep link or
- * a reload (its extra survives only as a copy) loads from the server.
+ * "/support/:ticketId": one ticket as a conversation, polled while shown. A thread of this very
+ * ticket carried by the navigation (the new-ticket form's) shows at once; without one, after a deep
+ * link or anything else, the chat loads the ticket.
  */
 export function TicketChatPage({ ticketId, extra }: { ticketId: number; extra?: unknown }) {
   const store = useStore();
@@ -68,7 +69,7 @@ export function TicketChatPage({ ticketId, extra }: { ticketId: number; extra?: 
             void supportUnreadCountProvider.of(store).refresh();
           },
         },
-        extra instanceof SupportThread && extra.ticket.id === ticketId ? extra : undefined,
+        threadOfExtra(extra, ticketId),
       ),
   );
   useEffect(() => {
