@@ -9,6 +9,7 @@
  *     onRetry={() => void controller.refresh()}
  *     onHeldError="error"                         // or "value", or (value, message) => node
  *     loadingClassName="list-center"
+ *     frame={(body) => <IonPage>…toolbar…<IonContent>{body}</IonContent></IonPage>}   // a detail page
  *   >
  *     {(customers) => <CustomerList customers={customers} />}
  *   </AsyncValueView>
@@ -35,6 +36,8 @@ export interface AsyncValueViewProps<T> {
   loading?: ReactNode;
   /** The class of the box that centres the default spinner and the error view. */
   loadingClassName?: string;
+  /** Wraps the loading and error states (a page with its toolbar, for a detail page). */
+  frame?: (body: ReactNode) => ReactNode;
 }
 
 export function errorMessageOf(error: unknown, errorText: string | ((error: unknown) => string)): string {
@@ -49,26 +52,31 @@ export function AsyncValueView<T>({
   onHeldError,
   loading,
   loadingClassName = 'async-value-centre',
+  frame = (body) => body,
 }: AsyncValueViewProps<T>) {
   if (value.status === 'error') {
     const message = errorMessageOf(value.error, errorText);
     if (value.hasValue && onHeldError === 'value') return <>{children(value.value as T)}</>;
-    if (value.hasValue && typeof onHeldError === 'function')
+    if (value.hasValue && typeof onHeldError === 'function') {
       return <>{onHeldError(value.value as T, message)}</>;
+    }
     return (
-      <div className={loadingClassName}>
-        <LoadErrorView message={message} onRetry={onRetry} />
-      </div>
+      <>
+        {frame(
+          <div className={loadingClassName}>
+            <LoadErrorView message={message} onRetry={onRetry} />
+          </div>,
+        )}
+      </>
     );
   }
   if (!value.hasValue) {
-    return (
-      loading ?? (
-        <div className={loadingClassName}>
-          <IonSpinner name="crescent" color="primary" />
-        </div>
-      )
+    const spinner = (
+      <div className={loadingClassName}>
+        <IonSpinner name="crescent" color="primary" />
+      </div>
     );
+    return <>{frame(loading ?? spinner)}</>;
   }
   return <>{children(value.value as T)}</>;
 }

@@ -1,5 +1,4 @@
 import { paths } from '../../../core/router/routes';
-import { useShown } from '../../../core/state/use_shown';
 import {
   IonBackButton,
   IonButton,
@@ -13,10 +12,14 @@ import {
 } from '@ionic/react';
 import { idCardOutline, documentTextOutline, receiptOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { messageOf } from '../../../core/network/api_exception';
+import { AsyncValue } from '../../../core/state/async_value';
+import { useKeyedLoader } from '../../../core/state/keyed_loader';
+import { useSingleFlight } from '../../../core/state/single_flight';
+import { useShown } from '../../../core/state/use_shown';
 import { formatGregorianDateTime } from '../../../core/utils/gregorian_format';
-import { LoadErrorView } from '../../../shared/widgets/load_error_view';
+import { AsyncValueView } from '../../../shared/widgets/async_value_view';
 import { showToast } from '../../../shared/widgets/toast';
 import { ActivitySubject } from '../../activity/data/models/activity_entry';
 import { ActivityTab } from '../../activity/presentation/activity_tab';
@@ -48,65 +51,51 @@ const tabs = [
 export function CustomerDetailPage({ customerId }: { customerId: number }) {
   const store = useStore();
   const shown = useShown();
-  const [customer, setCustomer] = useState<Customer | undefined>();
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | undefined>();
   const [tab, setTab] = useState(0);
-  const [values, setValues] = useState<CustomerFormValues>(emptyCustomerForm);
+  const [edited, setEdited] = useState<{ base: Customer; values: CustomerFormValues } | undefined>();
   const [errors, setErrors] = useState<CustomerFormErrors>({});
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
   const [saveError, setSaveError] = useState<string | undefined>();
   const content = useRef<HTMLIonContentElement>(null);
 
-  const apply = useCallback((c: Customer) => {
-    setCustomer(c);
-    setValues(customerFormOf(c));
-  }, []);
+  // The list's copy when it holds one, else the server's.
+  const [state, loader] = useKeyedLoader(
+    customerId,
+    async (id) =>
+      customersControllerProvider.of(store).findById(id) ??
+      (await customersRepositoryProvider.of(store).show(id)),
+  );
+  // The form shows the customer as loaded or saved until the user edits it.
+  const shownCustomer = AsyncValue.valueOf(state);
+  const values =
+    shownCustomer === undefined
+      ? emptyCustomerForm()
+      : edited?.base === shownCustomer
+        ? edited.values
+        : customerFormOf(shownCustomer);
+  const setValues = (v: CustomerFormValues) => {
+    if (shownCustomer !== undefined) setEdited({ base: shownCustomer, values: v });
+  };
 
-  const loadCustomer = useCallback(async () => {
-    setLoading(true);
-    setLoadError(undefined);
-    try {
-      const c =
-        customersControllerProvider.of(store).findById(customerId) ??
-        (await customersRepositoryProvider.of(store).show(customerId));
-      if (!shown.current) return;
-      apply(c);
-    } catch (e) {
-      if (!shown.current) return;
-      setLoadError(messageOf(e, 'بارگذاری اطلاعات مشتری ناموفق بود.'));
-    } finally {
-      if (shown.current) setLoading(false);
-    }
-  }, [shown, store, customerId, apply]);
-
-  useEffect(() => {
-    void loadCustomer();
-  }, [loadCustomer]);
-
-  const save = async () => {
-    if (savingRef.current) return;
-    const found = validateCustomerForm(values);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    savingRef.current = true;
-    setSaving(true);
+  const [saveChanges, saving] = useSingleFlight(async () => {
     setSaveError(undefined);
     try {
       const updated = await customersControllerProvider
         .of(store)
         .updateCustomer(customerId, collectCustomerInput(values));
       if (!shown.current) return;
-      apply(updated);
+      loader.set(updated);
       showToast({ message: 'اطلاعات مشتری ذخیره شد.', duration: 4000 });
     } catch (e) {
-      if (!shown.current) return;
-      setSaveError(messageOf(e, 'ذخیره تغییرات ناموفق بود. دوباره تلاش کنید.'));
-    } finally {
-      savingRef.current = false;
-      if (shown.current) setSaving(false);
+      if (shown.current) setSaveError(messageOf(e, 'ذخیره تغییرات ناموفق بود. دوباره تلاش کنید.'));
     }
+  });
+
+  const save = async () => {
+    if (saving) return;
+    const found = validateCustomerForm(values);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    await saveChanges();
   };
 
   const remove = (c: Customer) =>
@@ -117,33 +106,79 @@ export function CustomerDetailPage({ customerId }: { customerId: number }) {
     void content.current?.scrollToTop(0);
   };
 
-  if (loading || !customer) {
-    return (
-      <IonPage className="customer-detail-page">
-        <IonHeader className="detail-header">
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonBackButton defaultHref={paths.customers()} text="" aria-label="بازگشت" />
-            </IonButtons>
-            <IonTitle>جزئیات مشتری</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent>
-          <div className="detail-centre">
-            {loading ? (
-              <IonSpinner name="crescent" color="primary" />
-            ) : (
-              <LoadErrorView
-                message={loadError ?? 'بارگذاری اطلاعات مشتری ناموفق بود.'}
-                onRetry={() => void loadCustomer()}
-              />
-            )}
-          </div>
-        </IonContent>
-      </IonPage>
-    );
-  }
+  const waiting = (body: ReactNode) => (
+    <IonPage className="customer-detail-page">
+      <IonHeader className="detail-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={paths.customers()} text="" aria-label="بازگشت" />
+          </IonButtons>
+          <IonTitle>جزئیات مشتری</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
 
+  return (
+    <AsyncValueView
+      value={state}
+      errorText="بارگذاری اطلاعات مشتری ناموفق بود."
+      onRetry={() => void loader.reload()}
+      // Only a first load fails here; a saved customer replaces the value without a load.
+      onHeldError="value"
+      loadingClassName="detail-centre"
+      frame={waiting}
+    >
+      {/* Called, not mounted: the page element stays the one Ionic registered while loading. */}
+      {(customer) =>
+        customerDetail({
+          customer: customer,
+          tab: tab,
+          content: content,
+          values: values,
+          errors: errors,
+          saving: saving,
+          saveError: saveError,
+          onValues: setValues,
+          onSave: () => void save(),
+          onSelectTab: selectTab,
+          onRemove: () => remove(customer),
+          customerId,
+        })
+      }
+    </AsyncValueView>
+  );
+}
+
+/** The page with its customer. */
+function customerDetail({
+  customer,
+  customerId,
+  tab,
+  content,
+  values,
+  errors,
+  saving,
+  saveError,
+  onValues,
+  onSave,
+  onSelectTab,
+  onRemove,
+}: {
+  customer: Customer;
+  customerId: number;
+  tab: number;
+  content: RefObject<HTMLIonContentElement | null>;
+  values: CustomerFormValues;
+  errors: CustomerFormErrors;
+  saving: boolean;
+  saveError: string | undefined;
+  onValues: (v: CustomerFormValues) => void;
+  onSave: () => void;
+  onSelectTab: (i: number) => void;
+  onRemove: () => void;
+}) {
   return (
     <IonPage className="customer-detail-page">
       <IonHeader className="detail-header">
@@ -154,25 +189,21 @@ export function CustomerDetailPage({ customerId }: { customerId: number }) {
             </IonButtons>
             <IonTitle>{customer.name}</IonTitle>
           </IonToolbar>
-          <CustomerDetailHeader customer={customer} onLongPress={() => remove(customer)} />
+          <CustomerDetailHeader customer={customer} onLongPress={onRemove} />
         </div>
-        <DetailTabBar tabs={tabs} selected={tab} onSelect={selectTab} />
+        <DetailTabBar tabs={tabs} selected={tab} onSelect={onSelectTab} />
       </IonHeader>
       <IonContent ref={content} className="customer-detail-content">
         {tab === 0 && (
           <div className="customer-info-tab">
-            <CustomerForm values={values} errors={errors} onChange={setValues} onDone={() => void save()} />
+            <CustomerForm values={values} errors={errors} onChange={onValues} onDone={onSave} />
             {customer.createdAt && (
               <p className="customer-info-created">
                 تاریخ ثبت: {formatGregorianDateTime(customer.createdAt)}
               </p>
             )}
             {saveError !== undefined && <p className="customer-info-error">{saveError}</p>}
-            <IonButton
-              className="app-filled customer-info-save"
-              disabled={saving}
-              onClick={() => void save()}
-            >
+            <IonButton className="app-filled customer-info-save" disabled={saving} onClick={onSave}>
               {saving ? <IonSpinner name="crescent" className="customer-info-spinner" /> : 'ذخیره تغییرات'}
             </IonButton>
           </div>

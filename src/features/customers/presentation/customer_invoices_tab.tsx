@@ -1,11 +1,11 @@
 import { paths } from '../../../core/router/routes';
 import { useShown } from '../../../core/state/use_shown';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { addOutline, receiptOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { useAppNavigation } from '../../../core/router/navigation';
 import { useController } from '../../../core/state/controller';
-import { LoadErrorView } from '../../../shared/widgets/load_error_view';
+import { AsyncValueView } from '../../../shared/widgets/async_value_view';
 import { Invoice } from '../../invoices/data/models/invoice';
 import { showInvoiceCreatedSnackBar } from '../../invoices/presentation/invoice_created_snack_bar';
 import { InvoiceListTile } from '../../invoices/presentation/invoice_list_tile';
@@ -42,48 +42,49 @@ export function CustomerInvoicesTab({ customerId }: { customerId: number }) {
     if (result instanceof Invoice && shown.current) showInvoiceCreatedSnackBar(result);
   };
 
-  if (!state.hasValue && state.status === 'loading') {
+  return (
+    <AsyncValueView
+      value={state}
+      errorText={() => 'بارگذاری فاکتورها ناموفق بود.'}
+      onRetry={() => void controller.refresh()}
+      // A failed refresh keeps the invoices that were shown.
+      onHeldError="value"
+      loadingClassName="customer-tab-centre"
+    >
+      {() => body()}
+    </AsyncValueView>
+  );
+
+  function body() {
+    if (invoices.length === 0) {
+      return (
+        <div className="customer-tab-centre">
+          <div className="customer-invoices-empty">
+            <span className="customer-invoices-empty-badge" aria-hidden="true">
+              <IonIcon icon={receiptOutline} />
+            </span>
+            <h3>فاکتوری ثبت نشده</h3>
+            <p>برای این مشتری هنوز فاکتوری صادر نکرده‌اید.</p>
+            <IonButton className="app-filled customer-invoices-issue" onClick={() => void newInvoice()}>
+              <IonIcon slot="start" icon={addOutline} />
+              صدور فاکتور
+            </IonButton>
+          </div>
+        </div>
+      );
+    }
     return (
-      <div className="customer-tab-centre">
-        <IonSpinner name="crescent" color="primary" />
-      </div>
-    );
-  }
-  if (!state.hasValue && state.status === 'error') {
-    return (
-      <div className="customer-tab-centre">
-        <LoadErrorView message="بارگذاری فاکتورها ناموفق بود." onRetry={() => void controller.refresh()} />
-      </div>
-    );
-  }
-  if (invoices.length === 0) {
-    return (
-      <div className="customer-tab-centre">
-        <div className="customer-invoices-empty">
-          <span className="customer-invoices-empty-badge" aria-hidden="true">
-            <IonIcon icon={receiptOutline} />
-          </span>
-          <h3>فاکتوری ثبت نشده</h3>
-          <p>برای این مشتری هنوز فاکتوری صادر نکرده‌اید.</p>
-          <IonButton className="app-filled customer-invoices-issue" onClick={() => void newInvoice()}>
+      <div className="customer-invoices-list">
+        <div className="customer-invoices-new-row">
+          <IonButton className="customer-invoices-new" onClick={() => void newInvoice()}>
             <IonIcon slot="start" icon={addOutline} />
-            صدور فاکتور
+            فاکتور جدید برای این مشتری
           </IonButton>
         </div>
+        {invoices.map((invoice) => (
+          <InvoiceListTile key={invoice.id} invoice={invoice} showBuyer={false} showBusinessLabel={false} />
+        ))}
       </div>
     );
   }
-  return (
-    <div className="customer-invoices-list">
-      <div className="customer-invoices-new-row">
-        <IonButton className="customer-invoices-new" onClick={() => void newInvoice()}>
-          <IonIcon slot="start" icon={addOutline} />
-          فاکتور جدید برای این مشتری
-        </IonButton>
-      </div>
-      {invoices.map((invoice) => (
-        <InvoiceListTile key={invoice.id} invoice={invoice} showBuyer={false} showBusinessLabel={false} />
-      ))}
-    </div>
-  );
 }

@@ -5,18 +5,16 @@ import {
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { peopleOutline, personAddOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useCallback, useMemo, useState } from 'react';
-import { messageOf } from '../../../core/network/api_exception';
 import { appRouterProvider } from '../../../core/router/app_router_service';
 import { useController } from '../../../core/state/controller';
 import { BusinessScopeChips } from '../../business/presentation/business_scope_chips';
 import { ListSearchField } from '../../../shared/widgets/list_search_field';
-import { LoadErrorView } from '../../../shared/widgets/load_error_view';
+import { AsyncValueView } from '../../../shared/widgets/async_value_view';
 import { showToast } from '../../../shared/widgets/toast';
 import { useEnclosingScrollElement, VirtualList } from '../../../shared/widgets/virtual_list';
 import { useBusinessListFilter } from '../../business/presentation/business_list_filter';
@@ -58,51 +56,41 @@ export function CustomersPage() {
   const open = (c: Customer) => appRouterProvider.of(store).open(paths.customer(c.id));
   const remove = (c: Customer) => void deleteCustomerAfterConfirm(store, c, { isShown: () => shown.current });
 
-  let body;
-  if (state.status === 'error') {
-    body = (
-      <LoadErrorView
-        message={messageOf(state.error, 'بارگذاری مشتریان ناموفق بود.')}
-        onRetry={() => void controller.refresh()}
-      />
-    );
-  } else if (!state.hasValue) {
-    body = (
-      <div className="list-center">
-        <IonSpinner name="crescent" color="primary" />
-      </div>
-    );
-  } else if (scoped.length === 0) {
-    body = (
-      <EmptyState
-        title={isAll ? 'هنوز مشتری ندارید' : 'در این کسب‌وکار مشتری ندارید'}
-        text="با دکمه «مشتری جدید» اولین مشتری را ثبت کنید."
-      />
-    );
-  } else if (visible.length === 0) {
-    body = (
-      <EmptyState title="نتیجه‌ای پیدا نشد" text="عبارت جستجو را تغییر دهید یا مشتری جدید اضافه کنید." />
-    );
-  } else {
-    body = (
-      <VirtualList
-        className="customers-list"
-        items={visible}
-        itemKey={(c) => c.id}
-        itemHeight={customerTileHeight}
-        scrollElement={scrollElement}
-        endPadding={88}
-        renderItem={(c) => (
-          <CustomerTile
-            customer={c}
-            showBusiness={isAll}
-            onTap={() => open(c)}
-            onLongPress={() => remove(c)}
-          />
-        )}
-      />
-    );
-  }
+  const listBody = () => {
+    let body;
+    if (scoped.length === 0) {
+      body = (
+        <EmptyState
+          title={isAll ? 'هنوز مشتری ندارید' : 'در این کسب‌وکار مشتری ندارید'}
+          text="با دکمه «مشتری جدید» اولین مشتری را ثبت کنید."
+        />
+      );
+    } else if (visible.length === 0) {
+      body = (
+        <EmptyState title="نتیجه‌ای پیدا نشد" text="عبارت جستجو را تغییر دهید یا مشتری جدید اضافه کنید." />
+      );
+    } else {
+      body = (
+        <VirtualList
+          className="customers-list"
+          items={visible}
+          itemKey={(c) => c.id}
+          itemHeight={customerTileHeight}
+          scrollElement={scrollElement}
+          endPadding={88}
+          renderItem={(c) => (
+            <CustomerTile
+              customer={c}
+              showBusiness={isAll}
+              onTap={() => open(c)}
+              onLongPress={() => remove(c)}
+            />
+          )}
+        />
+      );
+    }
+    return body;
+  };
 
   // Rendered into the shell pane's IonContent: the refresher and the button are its fixed children.
   return (
@@ -121,7 +109,18 @@ export function CustomersPage() {
           />
           <BusinessScopeChips />
         </div>
-        <div className="list-pane-body">{body}</div>
+        <div className="list-pane-body">
+          <AsyncValueView
+            value={state}
+            errorText="بارگذاری مشتریان ناموفق بود."
+            onRetry={() => void controller.refresh()}
+            // A failed refresh shows the error, not the list held before it.
+            onHeldError="error"
+            loadingClassName="list-center"
+          >
+            {listBody}
+          </AsyncValueView>
+        </div>
       </div>
       <div slot="fixed" className="app-extended-fab-slot">
         <IonButton className="app-extended-fab" onClick={() => void add()}>

@@ -1,4 +1,3 @@
-import { useShown } from '../../../core/state/use_shown';
 import {
   IonBackButton,
   IonButton,
@@ -7,7 +6,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -20,13 +18,17 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { messageOf } from '../../../core/network/api_exception';
 import { useAppNavigation } from '../../../core/router/navigation';
+import { AsyncValue } from '../../../core/state/async_value';
+import { useKeyedLoader } from '../../../core/state/keyed_loader';
+import { useSingleFlight } from '../../../core/state/single_flight';
+import { useShown } from '../../../core/state/use_shown';
 import { paths } from '../../../core/router/routes';
 import { toPersianDigits } from '../../../core/utils/digits';
 import { Jalali } from '../../../core/utils/jalali';
-import { LoadErrorView } from '../../../shared/widgets/load_error_view';
+import { AsyncValueView } from '../../../shared/widgets/async_value_view';
 import { showToast } from '../../../shared/widgets/toast';
 import { useLongPress } from '../../../shared/widgets/use_long_press';
 import { ActivitySubject } from '../../activity/data/models/activity_entry';
@@ -55,78 +57,55 @@ export function InvoiceDetailPage({ invoiceId }: { invoiceId: number }) {
   const store = useStore();
   const navigation = useAppNavigation();
   const shown = useShown();
-  const [invoice, setInvoice] = useState<Invoice | undefined>();
-  const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const [error, setError] = useState<string | undefined>();
   const [tab, setTab] = useState(0);
   const content = useRef<HTMLIonContentElement>(null);
 
-  const loadInvoice = useCallback(async () => {
-    setLoading(true);
-    setError(undefined);
-    try {
-      const found =
-        invoicesControllerProvider.of(store).findById(invoiceId) ??
-        (await invoicesRepositoryProvider.of(store).show(invoiceId));
-      if (!shown.current) return;
-      setInvoice(found);
-    } catch (e) {
-      if (!shown.current) return;
-      setError(messageOf(e, 'بارگذاری فاکتور ناموفق بود.'));
-    } finally {
-      if (shown.current) setLoading(false);
-    }
-  }, [shown, store, invoiceId]);
-
-  useEffect(() => {
-    void loadInvoice();
-  }, [loadInvoice]);
+  // The list's copy when it holds one, else the server's.
+  const [state, loader] = useKeyedLoader(
+    invoiceId,
+    async (id) =>
+      invoicesControllerProvider.of(store).findById(id) ??
+      (await invoicesRepositoryProvider.of(store).show(id)),
+  );
+  const invoice = AsyncValue.valueOf(state);
 
   // A customer deleted elsewhere takes the link to it off the shown copy.
   useEffect(() => {
     const customers = customersControllerProvider.of(store);
     const check = () => {
-      const state = customers.state;
-      if (state.status !== 'data') return;
-      setInvoice((shownInvoice) => {
-        const id = shownInvoice?.customerId;
-        if (shownInvoice === undefined || id === undefined) return shownInvoice;
-        return state.value.some((c) => c.id === id) ? shownInvoice : shownInvoice.unlinkCustomer();
+      const list = customers.state;
+      if (list.status !== 'data') return;
+      loader.update((shownInvoice) => {
+        const id = shownInvoice.customerId;
+        if (id === undefined) return shownInvoice;
+        return list.value.some((c) => c.id === id) ? shownInvoice : shownInvoice.unlinkCustomer();
       });
     };
     check();
     return store.sub(customers.atom, check);
-  }, [store]);
+  }, [store, loader]);
 
-  const setPaid = async (paid: boolean) => {
-    if (!invoice || invoice.isPaid === paid || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+  const [setPaid, busy] = useSingleFlight(async (paid: boolean) => {
+    if (!invoice || invoice.isPaid === paid) return;
     try {
       const stored = await invoicesControllerProvider.of(store).setPaid(invoice.id, paid);
       if (!shown.current) return;
-      setInvoice(stored);
+      loader.set(stored);
       showToast({
         message: paid ? 'فاکتور پرداخت‌شده ثبت شد.' : 'فاکتور پرداخت‌نشده ثبت شد.',
         duration: 4000,
       });
     } catch (e) {
-      if (!shown.current) return;
-      showToast({ message: messageOf(e, 'تغییر وضعیت ناموفق بود.'), duration: 4000 });
-    } finally {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
+      if (shown.current) showToast({ message: messageOf(e, 'تغییر وضعیت ناموفق بود.'), duration: 4000 });
     }
-  };
+  });
 
   const openEdit = async () => {
     const result = await navigation.openForResult<unknown>(paths.invoiceEdit(invoiceId));
     if (result !== true || !shown.current) return;
     const held = invoicesControllerProvider.of(store).findById(invoiceId);
-    if (held) setInvoice(held);
-    else await loadInvoice();
+    if (held) loader.set(held);
+    else await loader.reload();
     if (shown.current) showToast({ message: 'تغییرات فاکتور ذخیره شد.', duration: 4000 });
   };
 
@@ -142,31 +121,22 @@ export function InvoiceDetailPage({ invoiceId }: { invoiceId: number }) {
     void content.current?.scrollToTop(0);
   };
 
-  if (loading || !invoice) {
-    return (
-      <IonPage className="invoice-detail-page">
-        <IonHeader className="detail-header">
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonBackButton defaultHref={paths.invoices()} text="" aria-label="بازگشت" />
-            </IonButtons>
-            <IonTitle>جزئیات فاکتور</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent>
-          <div className="detail-centre">
-            {loading ? (
-              <IonSpinner name="crescent" color="primary" />
-            ) : (
-              <LoadErrorView message={error ?? 'فاکتور پیدا نشد.'} onRetry={() => void loadInvoice()} />
-            )}
-          </div>
-        </IonContent>
-      </IonPage>
-    );
-  }
+  const waiting = (body: ReactNode) => (
+    <IonPage className="invoice-detail-page">
+      <IonHeader className="detail-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={paths.invoices()} text="" aria-label="بازگشت" />
+          </IonButtons>
+          <IonTitle>جزئیات فاکتور</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
 
-  return (
+  // Called, not mounted: the page element stays the one Ionic registered while loading.
+  const detail = (invoice: Invoice) => (
     <IonPage className="invoice-detail-page">
       <IonHeader className="detail-header">
         <div className="detail-hero">
@@ -210,6 +180,20 @@ export function InvoiceDetailPage({ invoiceId }: { invoiceId: number }) {
         {tab === 3 && <ActivityTab subject={ActivitySubject.invoice} subjectId={invoice.id} />}
       </IonContent>
     </IonPage>
+  );
+
+  return (
+    <AsyncValueView
+      value={state}
+      errorText="بارگذاری فاکتور ناموفق بود."
+      onRetry={() => void loader.reload()}
+      // Only a first load fails here; a change replaces the value without a load.
+      onHeldError="value"
+      loadingClassName="detail-centre"
+      frame={waiting}
+    >
+      {detail}
+    </AsyncValueView>
   );
 }
 

@@ -6,7 +6,6 @@ import {
   IonLabel,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { closeCircle, receiptOutline } from 'ionicons/icons';
@@ -14,6 +13,7 @@ import { useMemo, useState } from 'react';
 import { useAppNavigation } from '../../../core/router/navigation';
 import { useController } from '../../../core/state/controller';
 import { BusinessScopeChips } from '../../business/presentation/business_scope_chips';
+import { AsyncValueView } from '../../../shared/widgets/async_value_view';
 import { ListSearchField } from '../../../shared/widgets/list_search_field';
 import { SectionPlaceholder } from '../../../shared/widgets/section_placeholder';
 import { useEnclosingScrollElement, VirtualList } from '../../../shared/widgets/virtual_list';
@@ -57,54 +57,42 @@ export function InvoicesPage({ unpaidOnly }: { unpaidOnly: boolean }) {
     if (created instanceof Invoice && shown.current) showInvoiceCreatedSnackBar(created);
   };
 
-  let body;
-  if (state.status === 'error') {
-    body = (
-      <div className="list-center invoices-error">
-        <p>بارگذاری فاکتورها ناموفق بود.</p>
-        <IonButton className="app-filled invoices-retry" onClick={() => void controller.refresh()}>
-          تلاش دوباره
-        </IonButton>
-      </div>
-    );
-  } else if (!state.hasValue) {
-    body = (
-      <div className="list-center">
-        <IonSpinner name="crescent" color="primary" />
-      </div>
-    );
-  } else if (!anyInScope) {
-    body = (
-      <div className="list-center">
-        <SectionPlaceholder
-          icon={receiptOutline}
-          title="فاکتورها"
-          message={
-            isAll
-              ? 'هنوز فاکتوری ثبت نشده. اولین فاکتور را بسازید.'
-              : 'در این کسب‌وکار هنوز فاکتوری ثبت نشده.'
-          }
+  const listBody = () => {
+    let body;
+    if (!anyInScope) {
+      body = (
+        <div className="list-center">
+          <SectionPlaceholder
+            icon={receiptOutline}
+            title="فاکتورها"
+            message={
+              isAll
+                ? 'هنوز فاکتوری ثبت نشده. اولین فاکتور را بسازید.'
+                : 'در این کسب‌وکار هنوز فاکتوری ثبت نشده.'
+            }
+          />
+        </div>
+      );
+    } else if (visible.length === 0) {
+      body = (
+        <div className="list-center invoices-none">
+          {unpaidOnly && query.trim() === '' ? 'فاکتور پرداخت‌نشده‌ای وجود ندارد.' : 'فاکتوری پیدا نشد.'}
+        </div>
+      );
+    } else {
+      body = (
+        <VirtualList
+          items={visible}
+          itemKey={(i) => i.id}
+          itemHeight={() => INVOICE_TILE_HEIGHT + INVOICE_TILE_GAP}
+          scrollElement={scrollElement}
+          endPadding={88}
+          renderItem={(i) => <InvoiceListTile invoice={i} showBuyer showBusinessLabel={isAll} />}
         />
-      </div>
-    );
-  } else if (visible.length === 0) {
-    body = (
-      <div className="list-center invoices-none">
-        {unpaidOnly && query.trim() === '' ? 'فاکتور پرداخت‌نشده‌ای وجود ندارد.' : 'فاکتوری پیدا نشد.'}
-      </div>
-    );
-  } else {
-    body = (
-      <VirtualList
-        items={visible}
-        itemKey={(i) => i.id}
-        itemHeight={() => INVOICE_TILE_HEIGHT + INVOICE_TILE_GAP}
-        scrollElement={scrollElement}
-        endPadding={88}
-        renderItem={(i) => <InvoiceListTile invoice={i} showBuyer showBusinessLabel={isAll} />}
-      />
-    );
-  }
+      );
+    }
+    return body;
+  };
 
   return (
     <>
@@ -137,7 +125,18 @@ export function InvoicesPage({ unpaidOnly }: { unpaidOnly: boolean }) {
             </div>
           )}
         </div>
-        <div className="list-pane-body">{body}</div>
+        <div className="list-pane-body">
+          <AsyncValueView
+            value={state}
+            errorText={() => 'بارگذاری فاکتورها ناموفق بود.'}
+            onRetry={() => void controller.refresh()}
+            // A failed refresh shows the error, not the list held before it.
+            onHeldError="error"
+            loadingClassName="list-center"
+          >
+            {listBody}
+          </AsyncValueView>
+        </div>
       </div>
       <div slot="fixed" className="app-extended-fab-slot">
         <IonButton className="app-extended-fab" onClick={() => void openNewInvoice()}>
