@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { enterApp, pathOf } from './helpers';
+import { enterApp, pathOf, settled } from './helpers';
 import { expect, shot, test } from './fixtures';
 
 const top = (page: Page, cls: string) => page.locator(`.${cls}:not(.ion-page-hidden)`).last();
@@ -147,6 +147,23 @@ test('a post shows its summary at once, then its body; links to posts stay in th
   await expect(post(page).locator('img.blog-picture')).toBeVisible();
   await shot(page, 'blog-post-top');
 
+  // The cover and a picture of the body open full screen in the viewer.
+  const viewer = page.getByTestId('image-viewer');
+  await post(page).locator('.blog-cover').click();
+  await expect(viewer.locator('img')).toHaveAttribute('src', `${server.url}/media/blog/cover_invoice.svg`);
+  await settled(page);
+  await shot(page, 'blog-post-cover-viewer');
+  await viewer.getByRole('button', { name: 'بستن' }).click();
+  await expect(viewer).toHaveCount(0);
+  await post(page).locator('img.blog-picture').click();
+  await expect(viewer.locator('img')).toHaveAttribute(
+    'src',
+    `${server.url}/media/blog/picture_invoice_parts.svg`,
+  );
+  await viewer.getByRole('button', { name: 'بستن' }).click();
+  await expect(viewer).toHaveCount(0);
+  expect(pathOf(page)).toBe('/blog/1');
+
   const table = post(page).locator('.blog-table');
   await table.scrollIntoViewIfNeeded();
   await expect(table.locator('tr')).toHaveCount(5);
@@ -192,6 +209,16 @@ test('a post shows its summary at once, then its body; links to posts stay in th
   await page.goBack();
   await expect.poll(() => pathOf(page)).toBe('/blog');
   expect(await opened(page)).toHaveLength(3);
+  // The list is as it was left; opening the post again loads it again.
+  await expect(list(page).locator('.blog-card')).toHaveCount(5);
+  expect(pagesAsked(server)).toEqual(['1']);
+  const postLoads = () => server.requests.filter((r) => r.path === '/blog/1').length;
+  const before = postLoads();
+  await landed(page);
+  await list(page).locator('.blog-card').first().click();
+  await expect.poll(() => pathOf(page)).toBe('/blog/1');
+  await expect.poll(postLoads).toBe(before + 1);
+  await expect(post(page).locator('.blog-body h2').first()).toHaveText('بخش‌های اصلی یک فاکتور');
 });
 
 test('the hostile post shows its text and runs nothing', async ({ page, server }) => {
@@ -251,4 +278,67 @@ test('a post that fails to load keeps its summary, shows the error, and loads on
   await post(page).getByRole('button', { name: 'تلاش دوباره' }).click();
   await expect(post(page).locator('.blog-body h3').first()).toHaveText('خریدار حقیقی');
   await expect(post(page).locator('.blog-meta-row')).toContainText('۴۰۲ بازدید');
+});
+
+test('the list shows its failures and its empty state, and recovers from each', async ({ page, server }) => {
+  await enterApp(page, server);
+  server.faults.push({
+    path: '/blog',
+    status: 503,
+    body: { message: 'سرور موقتاً در دسترس نیست.' },
+    times: 1,
+  });
+  await page.getByRole('button', { name: 'منو' }).click();
+  await page.locator('ion-menu').getByText('بلاگ آموزشی', { exact: true }).click();
+  await expect(list(page).getByText('بارگذاری ناموفق بود')).toBeVisible();
+  await expect(list(page).getByText('سرور موقتاً در دسترس نیست.')).toBeVisible();
+  await landed(page);
+  await shot(page, 'blog-list-error');
+  await list(page).getByRole('button', { name: 'تلاش دوباره' }).click();
+  await expect(list(page).locator('.blog-card')).toHaveCount(5);
+
+  // A later page fails: the posts stay, and the footer retries that same page.
+  server.faults.push({
+    path: '/blog',
+    status: 503,
+    body: { message: 'سرور موقتاً در دسترس نیست.' },
+    times: 1,
+  });
+  const retry = list(page).locator('.blog-footer').getByRole('button', { name: 'سرور موقتاً در دسترس نیست.' });
+  await expect(async () => {
+    await scrollDown(page);
+    await expect(retry).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await expect(list(page).locator('.blog-card')).toHaveCount(5);
+  await retry.click();
+  await expect(list(page).locator('.blog-card')).toHaveCount(10);
+  expect(pagesAsked(server)).toEqual(['1', '1', '2', '2']);
+
+  // No posts at all.
+  server.db.prepare('DELETE FROM blog_posts').run();
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await page.getByRole('button', { name: 'منو' }).click();
+  await page.locator('ion-menu').getByText('بلاگ آموزشی', { exact: true }).click();
+  await expect(list(page).getByText('هنوز مطلبی منتشر نشده')).toBeVisible();
+  await expect(
+    list(page).getByText('به‌زودی آموزش‌های کاربردی فروش، مشتری‌داری و فاکتور همین‌جا منتشر می‌شود.'),
+  ).toBeVisible();
+  await landed(page);
+  await shot(page, 'blog-list-empty');
+  await list(page).getByRole('button', { name: 'بررسی دوباره' }).click();
+  await expect.poll(() => pagesAsked(server).length).toBe(6);
+});
+
+test('a first page shorter than the screen asks for the next one without a scroll', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 412, height: 2400 });
+  await enterApp(page, server);
+  await page.getByRole('button', { name: 'منو' }).click();
+  await page.locator('ion-menu').getByText('بلاگ آموزشی', { exact: true }).click();
+  // Five cards leave the list short of the screen and 400 px more; ten do not.
+  await expect(list(page).locator('.blog-card')).toHaveCount(10);
+  await landed(page);
+  expect(pagesAsked(server)).toEqual(['1', '2']);
 });

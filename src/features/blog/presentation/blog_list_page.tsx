@@ -16,6 +16,7 @@ import {
 import { bookOutline, cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { useAppNavigation } from '../../../core/router/navigation';
 import { paths } from '../../../core/router/routes';
 import { blogRepositoryProvider } from '../data/blog_repository';
@@ -31,13 +32,22 @@ export function BlogListPage() {
   const model = useRef<BlogListModel | null>(null);
   const content = useRef<HTMLIonContentElement>(null);
 
+  // Ionic keeps this page when it is left and shows it again on the next push of "/blog": a visit is
+  // one entry of the history, so a new push starts over while a return from a post does not.
+  const location = useLocation();
+  const visit = useRef(location.key);
+  if (location.pathname === paths.blog()) visit.current = location.key;
+  const visitKey = visit.current;
+
   useEffect(() => {
     const m = new BlogListModel((page) => blogRepositoryProvider.of(store).list(page), setState);
     model.current = m;
+    setState(m.state);
+    void content.current?.scrollToTop(0);
     // The first page is asked for once the screen is set up.
     queueMicrotask(() => void m.loadMore());
     return () => m.close();
-  }, [store]);
+  }, [store, visitKey]);
 
   const loadIfNearEnd = useCallback(async () => {
     const scroller = await content.current?.getScrollElement();

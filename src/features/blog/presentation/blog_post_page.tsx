@@ -14,7 +14,8 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { cloudOfflineOutline, shareSocialOutline } from 'ionicons/icons';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
+import { useLocation } from 'react-router-dom';
 import { messageOf } from '../../../core/network/api_exception';
 import { clipboardAdapter } from '../../../core/platform/clipboard';
 import { useAppNavigation } from '../../../core/router/navigation';
@@ -41,7 +42,13 @@ import './blog.css';
 export function BlogPostPage({ postId, extra }: { postId: number; extra?: unknown }) {
   const navigation = useAppNavigation();
   const summary = BlogPostSummary.is(extra) && extra.id === postId ? extra : undefined;
-  const [state, loader] = useKeyedLoader(postId, useEntry(blogPostProvider));
+  // Ionic keeps this page when it is left and shows it again for the same post: each visit (an entry
+  // of the history) loads the post afresh, a return from a post opened over it does not.
+  const location = useLocation();
+  const visit = useRef(location.key);
+  if (location.pathname === paths.blogPost(postId)) visit.current = location.key;
+  const loadPost = useEntry(blogPostProvider);
+  const [state, loader] = useKeyedLoader(`${postId} ${visit.current}`, () => loadPost(postId));
   const detail = state.hasValue ? state.value : undefined;
   const post = detail ?? summary;
   const failure = state.status === 'error' && !detail ? state.error : undefined;
