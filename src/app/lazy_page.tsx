@@ -1,14 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { paths } from '../core/router/routes';
 
 /*
  * Pages load on demand: each route view's module is its own chunk. `lazyPage` wraps one page
@@ -62,23 +53,17 @@ export function lazyPane<P extends object>(load: () => Promise<ComponentType<P>>
   return make(load, <LoadingPane />);
 }
 
-/** The page shown while a page's chunk loads: its back button and a spinner. */
+/**
+ * Shown while a pushed page's chunk loads. Not an IonPage on purpose: the outlet registers the first
+ * IonPage a route renders and runs its transition on it; a placeholder page swapped for the real one
+ * afterwards leaves the real one registered but never shown (blank screen on a slow network). So the
+ * outlet waits for the real page, and this light layer covers the screen meanwhile.
+ */
 function LoadingPage() {
   return (
-    <IonPage className="app-page-loading">
-      <IonHeader className="detail-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={paths.home()} text="" aria-label="بازگشت" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="app-lazy-centre">
-          <IonSpinner name="crescent" color="primary" />
-        </div>
-      </IonContent>
-    </IonPage>
+    <div className="app-lazy-screen" role="progressbar" aria-label="در حال بارگذاری">
+      <IonSpinner name="crescent" color="primary" />
+    </div>
   );
 }
 
