@@ -10,7 +10,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import type { ImageSource } from '../../../core/platform/image_picker';
+import type { MediaSource } from '../../../core/platform/media_picker';
 import { SellerImageKind, type SellerProfile } from '../data/models/seller_profile';
 import { SellerImageCache } from '../data/seller_image_cache';
 
@@ -32,7 +32,7 @@ const hints = new Map<SellerImageKind, string>([
 ]);
 
 export interface ImageActions {
-  pick(kind: SellerImageKind, source: ImageSource): void;
+  pick(kind: SellerImageKind, source: MediaSource): void;
   draw(): void;
   remove(kind: SellerImageKind): void;
 }

@@ -22,11 +22,7 @@ import {
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../core/network/api_exception';
-import {
-  ImagePickerFailure,
-  imagePickerAdapter,
-  type ImageSource,
-} from '../../../core/platform/image_picker';
+import { MediaAccessError, mediaPickerAdapter, type MediaSource } from '../../../core/platform/media_picker';
 import { paths } from '../../../core/router/routes';
 import { AsyncValue, useController } from '../../../core/state';
 import { useSingleFlight } from '../../../core/state/single_flight';
@@ -62,7 +58,10 @@ import {
 import { AddressTab, IdentityTab, InvoiceNoteSection } from './profile_form_tabs';
 import { imageLabel, ImagesTab, type ImageActions } from './profile_images_tab';
 import {
+  CAMERA_QUALITY,
+  GALLERY_EXTENSIONS,
   isTooLarge,
+  MAX_IMAGE_SIDE,
   prepareImage,
   TOO_LARGE_MESSAGE,
   UNREADABLE_MESSAGE,
@@ -248,21 +247,30 @@ export function ProfilePage() {
     });
 
   const imageActions: ImageActions = {
-    pick: async (kind: SellerImageKind, source: ImageSource) => {
-      let picked;
+    pick: async (kind: SellerImageKind, source: MediaSource) => {
+      const picker = mediaPickerAdapter.get();
+      let bytes: Uint8Array;
+      let name: string;
       try {
-        picked = await imagePickerAdapter.get().pick(source);
+        // The gallery through the file chooser: a picked PNG arrives as it is, its transparency kept
+        // (the camera plugin would re-encode it as JPEG).
+        const picked =
+          source === 'gallery'
+            ? await picker.pickFile(GALLERY_EXTENSIONS)
+            : await picker.pickImage('camera', { maxSide: MAX_IMAGE_SIDE, quality: CAMERA_QUALITY });
+        if (!picked || !shown.current) return;
+        name = picked.name;
+        bytes = await picked.read();
       } catch (e) {
         if (!shown.current) return;
-        if (e instanceof ImagePickerFailure)
+        if (e instanceof MediaAccessError)
           toast(`دسترسی به ${source === 'camera' ? 'دوربین' : 'گالری'} ممکن نشد.`);
         else toast(UNREADABLE_MESSAGE);
         return;
       }
-      if (!picked || !shown.current) return;
       let prepared;
       try {
-        prepared = await prepareImage(picked.bytes);
+        prepared = await prepareImage(bytes);
       } catch {
         if (shown.current) toast(UNREADABLE_MESSAGE);
         return;
@@ -272,7 +280,7 @@ export function ProfilePage() {
         toast(TOO_LARGE_MESSAGE);
         return;
       }
-      await upload(kind, prepared.bytes, uploadFileName(picked.name, kind, prepared.format));
+      await upload(kind, prepared.bytes, uploadFileName(name, kind, prepared.format));
     },
     draw: async () => {
       const png = await showSignaturePadSheet();

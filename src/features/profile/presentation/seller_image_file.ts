@@ -3,6 +3,10 @@ import type { SellerImageKind } from '../data/models/seller_profile';
 /** 4 MiB: exactly this many bytes are accepted. */
 export const MAX_IMAGE_BYTES = 4_194_304;
 export const MAX_IMAGE_SIDE = 1600;
+/** The camera plugin's own default, stated: the picker asks for one. */
+export const CAMERA_QUALITY = 90;
+/** What the gallery offers: pictures the browser can draw. */
+export const GALLERY_EXTENSIONS = ['png', 'jpg', 'jpeg', 'webp', 'gif', 'bmp'] as const;
 export const TOO_LARGE_MESSAGE = 'حجم تصویر نباید بیشتر از ۴ مگابایت باشد.';
 export const UNREADABLE_MESSAGE = 'این فایل تصویر قابل خواندن نیست.';
 
