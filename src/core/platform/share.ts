@@ -18,9 +18,12 @@ export interface ShareRequest {
   anchor?: { x: number; y: number; width: number; height: number };
 }
 
-/** The system share sheet with one file; resolves when the sheet is closed (a cancel included). */
+/** The system share sheet; each call resolves when the sheet is closed (a cancel included). */
 export interface ShareService {
+  /** One file. */
   shareFile(request: ShareRequest): Promise<void>;
+  /** A text (a post's title and address); false when the platform has no sheet to offer. */
+  shareText(text: string, subject: string): Promise<boolean>;
 }
 
 /** Android: the file goes to the cache folder (a file of that name replaced), then to the sheet. */
@@ -36,6 +39,14 @@ const androidShare: ShareService = {
     } catch (e) {
       if (!isCancellation(e)) throw e;
     }
+  },
+  async shareText(text, subject) {
+    try {
+      await Share.share({ title: subject, text, dialogTitle: subject });
+    } catch (e) {
+      if (!isCancellation(e)) throw e;
+    }
+    return true;
   },
 };
 
@@ -60,6 +71,23 @@ export const webShare: ShareService = {
       return;
     }
     downloadBytes(file.bytes, file.name, file.mime);
+  },
+  async shareText(text, subject) {
+    if (
+      recordPlatformCall(
+        { type: 'share', fileName: '', mime: 'text/plain', title: subject, text },
+        new Uint8Array(),
+      )
+    ) {
+      return true;
+    }
+    if (typeof navigator.share !== 'function') return false;
+    try {
+      await navigator.share({ title: subject, text });
+    } catch (e) {
+      if (!isCancellation(e)) throw e;
+    }
+    return true;
   },
 };
 

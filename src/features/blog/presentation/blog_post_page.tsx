@@ -32,7 +32,7 @@ import { BlogCover } from './blog_cover';
 import { BlogMetaRow } from './blog_meta_row';
 import { PostBody } from './post_body/post_body';
 import { postLinkAction } from './post_body/post_links';
-import { textShareAdapter } from './post_share';
+import { shareAdapter } from '../../../core/platform/share';
 import './blog.css';
 
 /**
@@ -66,7 +66,7 @@ export function BlogPostPage({ postId, extra }: { postId: number; extra?: unknow
   const [share] = useSingleFlight(async () => {
     if (!post) return;
     const text = `${post.title}\n${post.url}`;
-    if (await textShareAdapter.get().shareText(text, post.title)) return;
+    if (await shareAdapter.get().shareText(text, post.title)) return;
     // A browser without a share sheet: the text goes to the clipboard instead.
     await clipboardAdapter.get().writeText(text);
     showToast('متن و پیوند مطلب کپی شد.');
