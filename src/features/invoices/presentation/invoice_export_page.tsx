@@ -1,4 +1,3 @@
-import { useShown } from '../../../core/state/use_shown';
 import {
   IonBackButton,
   IonButton,
@@ -10,63 +9,32 @@ import {
   IonPage,
   IonSpinner,
   IonTitle,
-  IonToggle,
   IonToolbar,
 } from '@ionic/react';
-import {
-  colorPaletteOutline,
-  contrastOutline,
-  documentOutline,
-  documentTextOutline,
-  eyeOutline,
-  imageOutline,
-  phoneLandscapeOutline,
-  phonePortraitOutline,
-  qrCodeOutline,
-  receiptOutline,
-  resizeOutline,
-  settingsOutline,
-  sparklesOutline,
-} from 'ionicons/icons';
+import { eyeOutline } from 'ionicons/icons';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { messageOf } from '../../../core/network/api_exception';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppNavigation } from '../../../core/router/navigation';
 import { paths } from '../../../core/router/routes';
 import { useController } from '../../../core/state/controller';
+import { useKeyedLoader } from '../../../core/state/keyed_loader';
+import { useSingleFlight } from '../../../core/state/single_flight';
+import { useShown } from '../../../core/state/use_shown';
 import type { Store } from '../../../core/state/store';
 import { toPersianDigits } from '../../../core/utils/digits';
-import { LoadErrorView } from '../../../shared/widgets/load_error_view';
+import { AsyncValueView } from '../../../shared/widgets/async_value_view';
 import { showToast } from '../../../shared/widgets/toast';
 import type { SellerProfile } from '../../profile/data/models/seller_profile';
 import { profileControllerProvider } from '../../profile/presentation/profile_controller';
 import { invoicesRepositoryProvider } from '../data/invoices_repository';
 import type { Invoice } from '../data/models/invoice';
-import {
-  ExportFormat,
-  ImageQuality,
-  InvoiceColorMode,
-  invoiceExportOptionsProvider,
-  InvoicePaperSize,
-  type InvoiceExportOptions,
-} from '../export/export_options';
+import { invoiceExportOptionsProvider, type InvoiceExportOptions } from '../export/export_options';
 import { exportInvoice, loadInvoicePdfAssets } from '../export/export_invoice';
 import type { InvoicePdfAssets } from '../export/invoice_pdf_assets';
-import {
-  missingImagesMessage,
-  orientationChoice,
-  PendingAssets,
-  showsImageQuality,
-} from './invoice_export_model';
+import { ExportOptionsForm } from './invoice_export_controls';
+import { missingImagesMessage, PendingAssets } from './invoice_export_model';
 import { handPreviewOver, invoiceFromRouteState } from './invoice_export_route';
 import './invoice_export_page.css';
-
-const sizeTexts = new Map<InvoicePaperSize, [title: string, subtitle: string]>([
-  [InvoicePaperSize.a4, ['A4', '۲۱۰ × ۲۹۷ میلی‌متر']],
-  [InvoicePaperSize.a5, ['A5', '۱۴۸ × ۲۱۰ میلی‌متر']],
-  [InvoicePaperSize.receipt80, ['رسید ۸۰ میلی‌متری', 'چاپگر حرارتی']],
-  [InvoicePaperSize.receipt58, ['رسید ۵۸ میلی‌متری', 'چاپگر حرارتی کوچک']],
-]);
 
 /**
  * The seller profile of the invoice's own business (fetched for it when it is not the active one),
@@ -108,8 +76,6 @@ export function InvoiceExportPage({
   const options = useAtomValue(invoiceExportOptionsProvider);
   const setOptions = useSetAtom(invoiceExportOptionsProvider);
   const [profileState] = useController(profileControllerProvider);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const pending = useRef<{
     session: string;
     assets: PendingAssets<SellerLoad, InvoicePdfAssets>;
@@ -144,10 +110,7 @@ export function InvoiceExportPage({
 
   const update = (o: InvoiceExportOptions) => setOptions(o);
 
-  const preview = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+  const [preview, busy] = useSingleFlight(async () => {
     const started = current;
     try {
       const { InvoicePdfAssets } = await import('../export/invoice_pdf_assets');
@@ -159,24 +122,17 @@ export function InvoiceExportPage({
           exportInvoice(assets, started, store.get(invoiceExportOptionsProvider), seller.profile),
       );
       if (!shown.current) return;
-      busyRef.current = false;
-      setBusy(false);
       if (missing.includes(PROFILE_FAILED)) showToast({ message: PROFILE_FAILED, duration: 4000 });
       else if (missing.length > 0) showToast({ message: missingImagesMessage(missing), duration: 4000 });
       navigation.open(paths.invoiceExportPreview(started.id), handPreviewOver(started, result));
     } catch {
-      if (!shown.current) return;
-      showToast({ message: 'ساخت فایل فاکتور ناموفق بود.', duration: 4000 });
-    } finally {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
+      if (shown.current) showToast({ message: 'ساخت فایل فاکتور ناموفق بود.', duration: 4000 });
     }
-  };
+  });
 
   const profile = profileState.status === 'data' ? profileState.value : undefined;
   const noStampOrSignature =
     !profile || (profile.stampUrl === undefined && profile.signatureUrl === undefined);
-  const orientation = orientationChoice(options);
 
   return (
     <IonPage className="invoice-export-page">
@@ -189,90 +145,12 @@ export function InvoiceExportPage({
         </IonToolbar>
       </IonHeader>
       <IonContent className="invoice-export-content">
-        <div className="export-sections">
-          <Section title="فرمت فایل" icon={documentOutline}>
-            <Segmented
-              value={options.format}
-              choices={[
-                [ExportFormat.pdf, documentTextOutline, 'PDF'],
-                [ExportFormat.jpg, imageOutline, 'تصویر JPG'],
-              ]}
-              onChange={(format) => update(options.copyWith({ format }))}
-            />
-            {showsImageQuality(options) && (
-              <>
-                <Label text="کیفیت تصویر" />
-                <Segmented
-                  value={options.imageQuality}
-                  choices={[
-                    [ImageQuality.standard, imageOutline, 'معمولی'],
-                    [ImageQuality.high, sparklesOutline, 'بالا'],
-                  ]}
-                  onChange={(imageQuality) => update(options.copyWith({ imageQuality }))}
-                />
-              </>
-            )}
-          </Section>
-
-          <Section title="اندازه کاغذ" icon={resizeOutline}>
-            <div className="export-size-grid">
-              {InvoicePaperSize.values.map((size) => (
-                <SizeTile
-                  key={size.name}
-                  size={size}
-                  selected={size === options.paperSize}
-                  onTap={() => update(options.copyWith({ paperSize: size }))}
-                />
-              ))}
-            </div>
-          </Section>
-
-          <Section title="حالت" icon={settingsOutline}>
-            <Label text="جهت صفحه" />
-            <Segmented
-              value={orientation.landscape}
-              enabled={orientation.enabled}
-              choices={[
-                [false, phonePortraitOutline, 'عمودی'],
-                [true, phoneLandscapeOutline, 'افقی'],
-              ]}
-              onChange={(landscape) => update(options.copyWith({ landscape }))}
-            />
-            {!orientation.enabled && (
-              <Hint text="رسیدهای حرارتی همیشه عمودی و هم‌اندازه محتوا چاپ می‌شوند." />
-            )}
-            <Label text="رنگ" />
-            <Segmented
-              value={options.colorMode}
-              choices={[
-                [InvoiceColorMode.color, colorPaletteOutline, 'رنگی'],
-                [InvoiceColorMode.mono, contrastOutline, 'سیاه و سفید'],
-              ]}
-              onChange={(colorMode) => update(options.copyWith({ colorMode }))}
-            />
-            <SwitchRow
-              title="مهر و امضای فروشنده"
-              subtitle={noStampOrSignature ? 'هنوز در پروفایل بارگذاری نشده است.' : undefined}
-              checked={options.showStampAndSignature}
-              onChange={(showStampAndSignature) => update(options.copyWith({ showStampAndSignature }))}
-            />
-          </Section>
-
-          <Section title="QR کد و لینک فاکتور" icon={qrCodeOutline}>
-            <SwitchRow
-              title="درج QR کد"
-              subtitle="خریدار با اسکن، فاکتور را آنلاین می‌بیند. لینک فاکتور هم خودکار درج می‌شود."
-              checked={options.showQrCode}
-              onChange={(showQrCode) => update(options.copyWith({ showQrCode }))}
-            />
-            {current.shareLink === undefined && (
-              <Hint
-                warning
-                text="لینک عمومی این فاکتور هنوز از سرور دریافت نشده است؛ QR کد و لینک در فایل درج نمی‌شود."
-              />
-            )}
-          </Section>
-        </div>
+        <ExportOptionsForm
+          options={options}
+          onChange={update}
+          noStampOrSignature={noStampOrSignature}
+          hasShareLink={current.shareLink !== undefined}
+        />
       </IonContent>
       <IonFooter className="export-footer">
         <IonButton
@@ -297,6 +175,9 @@ export function InvoiceExportPage({
   );
 }
 
+// An invoice id that no route has: the carried invoice needs no load.
+const NOT_NEEDED = -1;
+
 /**
  * The export route: the invoice from the navigation, or, after a reload or a link, from the server.
  */
@@ -311,27 +192,13 @@ export function InvoiceExportRouteView({
 }) {
   const store = useStore();
   const carried = useMemo(() => invoiceFromRouteState(extra, invoiceId), [extra, invoiceId]);
-  const [loaded, setLoaded] = useState<Invoice | undefined>();
-  const [error, setError] = useState<string | undefined>();
-  const shown = useShown();
-
-  const load = useCallback(async () => {
-    setError(undefined);
-    try {
-      const invoice = await invoicesRepositoryProvider.of(store).show(invoiceId);
-      if (shown.current) setLoaded(invoice);
-    } catch (e) {
-      if (shown.current) setError(messageOf(e, 'بارگذاری فاکتور ناموفق بود.'));
-    }
-  }, [shown, store, invoiceId]);
-
-  useEffect(() => {
-    if (!carried) void load();
-  }, [carried, load]);
+  // Only an invoice the navigation did not carry is fetched.
+  const [state, loader] = useKeyedLoader(carried ? NOT_NEEDED : invoiceId, (id) =>
+    id === NOT_NEEDED ? Promise.resolve(undefined) : invoicesRepositoryProvider.of(store).show(id),
+  );
 
   if (carried) return <InvoiceExportPage invoice={carried} session={session} />;
-  if (loaded) return <InvoiceExportPage invoice={loaded} fresh session={session} />;
-  return (
+  const waiting = (body: ReactNode) => (
     <IonPage className="invoice-export-page">
       <IonHeader className="detail-header">
         <IonToolbar>
@@ -341,120 +208,20 @@ export function InvoiceExportRouteView({
           <IonTitle>خروجی فاکتور</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <div className="detail-centre">
-          {error === undefined ? (
-            <IonSpinner name="crescent" color="primary" />
-          ) : (
-            <LoadErrorView message={error} onRetry={() => void load()} />
-          )}
-        </div>
-      </IonContent>
+      <IonContent>{body}</IonContent>
     </IonPage>
   );
-}
-
-function Section({ title, icon, children }: { title: string; icon: string; children: ReactNode }) {
   return (
-    <section className="export-section">
-      <h2 className="export-section-title">
-        <IonIcon icon={icon} aria-hidden="true" />
-        {title}
-      </h2>
-      {children}
-    </section>
-  );
-}
-
-function Label({ text }: { text: string }) {
-  return <p className="export-label">{text}</p>;
-}
-
-function Hint({ text, warning = false }: { text: string; warning?: boolean }) {
-  return <p className={`export-hint${warning ? ' is-warning' : ''}`}>{text}</p>;
-}
-
-function Segmented<T>({
-  value,
-  choices,
-  onChange,
-  enabled = true,
-}: {
-  value: T;
-  choices: [value: T, icon: string, label: string][];
-  onChange: (value: T) => void;
-  enabled?: boolean;
-}) {
-  return (
-    <div className={`export-segmented${enabled ? '' : ' is-disabled'}`} role="radiogroup">
-      {choices.map(([v, icon, label]) => {
-        const selected = Object.is(v, value);
-        return (
-          <button
-            key={label}
-            type="button"
-            role="radio"
-            aria-checked={selected}
-            disabled={!enabled}
-            className={`export-segment${selected ? ' is-selected' : ''}`}
-            onClick={() => {
-              if (!selected) onChange(v);
-            }}
-          >
-            <IonIcon icon={icon} aria-hidden="true" />
-            <span>{label}</span>
-          </button>
-        );
-      })}
-    </div>
-  );
-}
-
-function SizeTile({
-  size,
-  selected,
-  onTap,
-}: {
-  size: InvoicePaperSize;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  const [title, subtitle] = sizeTexts.get(size) ?? [size.name, ''];
-  return (
-    <button
-      type="button"
-      className={`export-size-tile${selected ? ' is-selected' : ''}`}
-      aria-pressed={selected}
-      data-size={size.name}
-      onClick={onTap}
+    <AsyncValueView
+      value={state}
+      errorText="بارگذاری فاکتور ناموفق بود."
+      onRetry={() => void loader.reload()}
+      // Loaded once; nothing refreshes it.
+      onHeldError="value"
+      loadingClassName="detail-centre"
+      frame={waiting}
     >
-      <IonIcon icon={size.isReceipt ? receiptOutline : documentOutline} aria-hidden="true" />
-      <span className="export-size-texts">
-        <span className="export-size-title">{title}</span>
-        <span className="export-size-subtitle">{subtitle}</span>
-      </span>
-    </button>
-  );
-}
-
-function SwitchRow({
-  title,
-  subtitle,
-  checked,
-  onChange,
-}: {
-  title: string;
-  subtitle?: string;
-  checked: boolean;
-  onChange: (checked: boolean) => void;
-}) {
-  return (
-    <div className="export-switch-row">
-      <span className="export-switch-texts">
-        <span className="export-switch-title">{title}</span>
-        {subtitle !== undefined && <span className="export-switch-subtitle">{subtitle}</span>}
-      </span>
-      <IonToggle checked={checked} aria-label={title} onIonChange={(e) => onChange(e.detail.checked)} />
-    </div>
+      {(loaded) => (loaded ? <InvoiceExportPage invoice={loaded} fresh session={session} /> : waiting(null))}
+    </AsyncValueView>
   );
 }

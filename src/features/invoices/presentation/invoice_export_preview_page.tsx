@@ -1,4 +1,5 @@
 import { paths } from '../../../core/router/routes';
+import { useSingleFlight } from '../../../core/state/single_flight';
 import { useShown } from '../../../core/state/use_shown';
 import {
   IonBackButton,
@@ -24,7 +25,7 @@ import {
 } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useNavigate } from 'react-router-dom';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { miniAppFilesProvider } from '../../../core/mini_app/mini_app';
 import { pdfPageSize, printAdapter, type PrintPageSize } from '../../../core/platform/print';
 import { saveAdapter } from '../../../core/platform/save';
@@ -95,10 +96,6 @@ export function InvoiceExportPreviewPage({
   const store = useStore();
   const shown = useShown();
   const shareButton = useRef<HTMLIonButtonElement>(null);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const [sharing, setSharing] = useState(false);
-  const sharingRef = useRef(false);
   const options = result.options;
   const isJpg = options.format === ExportFormat.jpg;
 
@@ -123,10 +120,7 @@ export function InvoiceExportPreviewPage({
     }
   };
 
-  const share = async () => {
-    if (sharingRef.current) return;
-    sharingRef.current = true;
-    setSharing(true);
+  const [share, sharing] = useSingleFlight(async () => {
     try {
       const rect = shareButton.current?.getBoundingClientRect();
       const anchor =
@@ -142,16 +136,10 @@ export function InvoiceExportPreviewPage({
       });
     } catch {
       if (shown.current) toast('اشتراک‌گذاری ناموفق بود.');
-    } finally {
-      sharingRef.current = false;
-      if (shown.current) setSharing(false);
     }
-  };
+  });
 
-  const save = async () => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
+  const [save, saving] = useSingleFlight(async () => {
     try {
       // The host-app seam: without a host (the only case here) the system dialog saves.
       miniAppFilesProvider.of(store);
@@ -166,11 +154,8 @@ export function InvoiceExportPreviewPage({
       if (outcome.kind === 'saved') toast('فایل فاکتور ذخیره شد.');
     } catch {
       if (shown.current) toast('ذخیره فایل ناموفق بود.');
-    } finally {
-      savingRef.current = false;
-      if (shown.current) setSaving(false);
     }
-  };
+  });
 
   const openFullScreen = (index: number) =>
     void presentSheet<void>((sheet) => <FullScreenPreview sheet={sheet} urls={urls} index={index} />);

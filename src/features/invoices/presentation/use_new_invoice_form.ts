@@ -1,0 +1,286 @@
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { messageOf } from '../../../core/network/api_exception';
+import { useAppNavigation } from '../../../core/router/navigation';
+import { AsyncValue } from '../../../core/state/async_value';
+import { useKeyedLoader } from '../../../core/state/keyed_loader';
+import { useSingleFlight } from '../../../core/state/single_flight';
+import type { Store } from '../../../core/state/store';
+import { useShown } from '../../../core/state/use_shown';
+import { showJalaliDatePicker } from '../../../shared/widgets/jalali_date_picker';
+import { activeBusinessIdProvider } from '../../business/presentation/business_controller';
+import type { Customer } from '../../customers/data/models/customer';
+import { showCustomerPickerSheet } from '../../customers/presentation/customer_picker_sheet';
+import { customersControllerProvider } from '../../customers/presentation/customers_controller';
+import { deleteCustomerAfterConfirm } from '../../customers/presentation/delete_customer';
+import { invoicesRepositoryProvider } from '../data/invoices_repository';
+import { InvoicePaymentType, type Invoice } from '../data/models/invoice';
+import { invoicesControllerProvider } from './invoices_controller';
+import {
+  Messages,
+  NumberState,
+  buildDraft,
+  buyerOf,
+  emptyBuyer,
+  fallbackSequence,
+  fillFrom,
+  formTotals,
+  hasErrors,
+  newLine,
+  validateForm,
+  type BuyerFields,
+  type FormErrors,
+  type LineFields,
+} from './new_invoice_form';
+
+const noErrors: FormErrors = { lines: {} };
+
+/** The customers list once it has loaded (a reload in flight is waited for); rejects when it fails. */
+function loadedCustomers(store: Store): Promise<Customer[]> {
+  // Creating the controller starts its load.
+  customersControllerProvider.of(store);
+  const atom = customersControllerProvider.atom;
+  return new Promise<Customer[]>((resolve, reject) => {
+    const settle = (): boolean => {
+      const state = store.get(atom);
+      if (state.status === 'loading') return false;
+      if (state.status === 'data') resolve(state.value);
+      else reject(state.error);
+      return true;
+    };
+    const unsubscribe = store.sub(atom, () => {
+      if (settle()) unsubscribe();
+    });
+    if (settle()) unsubscribe();
+  });
+}
+
+/** The invoice being edited and its customer, when the list still has it. */
+interface Edited {
+  invoice: Invoice;
+  customer: Customer | undefined;
+}
+
+async function loadEdited(store: Store, invoiceId: number): Promise<Edited> {
+  const invoice =
+    invoicesControllerProvider.of(store).findById(invoiceId) ??
+    (await invoicesRepositoryProvider.of(store).show(invoiceId));
+  let customer: Customer | undefined;
+  if (invoice.customerId !== undefined) {
+    try {
+      customer = (await loadedCustomers(store)).find((c) => c.id === invoice.customerId);
+    } catch {
+      // The form simply shows no selected customer; the link is kept.
+    }
+  }
+  return { invoice, customer };
+}
+
+// An invoice id that no route has: the new-invoice form loads nothing.
+const NOTHING_TO_LOAD = -1;
+
+/**
+ * The state and steps of the new/edit invoice form. A new invoice asks for the next number (and
+ * the given customer); an edit loads the invoice and fills the form from it once.
+ */
+export function useNewInvoiceForm({ invoiceId, customerId }: { invoiceId?: number; customerId?: number }) {
+  const store = useStore();
+  const navigation = useAppNavigation();
+  const editMode = invoiceId !== undefined;
+
+  const [numberState, setNumberState] = useState<NumberState>(() => NumberState.initial());
+  const [issuedOn, setIssuedOn] = useState(() => new Date());
+  const [issueDateNotice, setIssueDateNotice] = useState<string | undefined>();
+  const [paymentType, setPaymentType] = useState(InvoicePaymentType.cash);
+  const [buyer, setBuyer] = useState<BuyerFields>(emptyBuyer);
+  const [notes, setNotes] = useState('');
+  const [taxOn, setTaxOn] = useState(true);
+  const [taxRateText, setTaxRateText] = useState('9');
+  const [lines, setLines] = useState<LineFields[]>(() => [newLine()]);
+  const [selected, setSelected] = useState<Customer | undefined>();
+  const [keptCustomerId, setKeptCustomerId] = useState<number | undefined>();
+  const [formError, setFormError] = useState<string | undefined>();
+  const [errors, setErrors] = useState<FormErrors>(noErrors);
+
+  // Read by the asynchronous steps, which must see the values of the moment they finish.
+  const shown = useShown();
+  const latest = useRef({ issuedOn, selected });
+  latest.current = { issuedOn, selected };
+
+  const [edited, editLoader] = useKeyedLoader(invoiceId ?? NOTHING_TO_LOAD, (id) =>
+    id === NOTHING_TO_LOAD ? Promise.resolve(undefined) : loadEdited(store, id),
+  );
+  // The form is filled once from the loaded invoice, in the render that shows it.
+  const [filledFrom, setFilledFrom] = useState<Edited | undefined>();
+  const loaded = AsyncValue.valueOf(edited);
+  if (loaded !== undefined && loaded !== filledFrom) {
+    setFilledFrom(loaded);
+    const { invoice, customer } = loaded;
+    const f = fillFrom(invoice);
+    setNumberState(NumberState.filled(f.number));
+    setIssuedOn(f.issuedOn);
+    setIssueDateNotice(f.issueDateNotice);
+    setPaymentType(f.paymentType);
+    setSelected(customer);
+    setKeptCustomerId(customer ? undefined : invoice.customerId);
+    setBuyer(f.buyer);
+    setNotes(f.notes);
+    setTaxOn(f.taxOn);
+    setTaxRateText(f.taxRateText);
+    setLines(f.lines);
+  }
+
+  const totals = useMemo(() => formTotals(lines, taxOn, taxRateText), [lines, taxOn, taxRateText]);
+
+  const applyCustomer = useCallback((customer: Customer) => {
+    setSelected(customer);
+    setKeptCustomerId(undefined);
+    setBuyer(buyerOf(customer));
+  }, []);
+
+  const clearCustomer = useCallback(() => {
+    setSelected(undefined);
+    setKeptCustomerId(undefined);
+    setBuyer(emptyBuyer);
+  }, []);
+
+  useEffect(() => {
+    if (editMode) return;
+    void (async () => {
+      let sequence: number;
+      try {
+        sequence = await invoicesRepositoryProvider.of(store).nextSequence();
+      } catch {
+        const active = store.get(activeBusinessIdProvider) ?? undefined;
+        sequence = fallbackSequence(invoicesControllerProvider.of(store).value, active);
+      }
+      if (!shown.current) return;
+      setNumberState((s) => NumberState.sequenceLoaded(s, sequence, latest.current.issuedOn));
+    })();
+    if (customerId !== undefined) {
+      void loadedCustomers(store).then(
+        (list) => {
+          if (!shown.current || latest.current.selected) return;
+          const customer = list.find((c) => c.id === customerId);
+          if (customer) applyCustomer(customer);
+        },
+        () => undefined,
+      );
+    }
+    // Opening runs once per form.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pickDate = async () => {
+    const picked = await showJalaliDatePicker(issuedOn);
+    if (!picked || !shown.current) return;
+    setIssuedOn(picked);
+    setIssueDateNotice(undefined);
+    setNumberState((s) => NumberState.datePicked(s, picked));
+  };
+
+  const pickCustomer = async () => {
+    const picked = await showCustomerPickerSheet(latest.current.selected);
+    if (!shown.current) return;
+    if (picked) {
+      applyCustomer(picked);
+      return;
+    }
+    const current = latest.current.selected;
+    const controller = customersControllerProvider.of(store);
+    // Deleted from the picker meanwhile: the selection must not point at it.
+    if (current && controller.value !== undefined && !controller.findById(current.id)) clearCustomer();
+  };
+
+  const deleteSelected = async () => {
+    const customer = latest.current.selected;
+    if (!customer) return;
+    const deleted = await deleteCustomerAfterConfirm(store, customer, { isShown: () => shown.current });
+    if (deleted && shown.current && latest.current.selected?.id === customer.id) clearCustomer();
+  };
+
+  const [submit, saving] = useSingleFlight(async () => {
+    const found = validateForm(
+      { number: numberState.text, buyerName: buyer.name, taxOn, taxRateText, lines },
+      totals,
+    );
+    setErrors(found);
+    if (hasErrors(found)) {
+      setFormError(undefined);
+      return;
+    }
+    const draft = buildDraft({
+      customerId: selected?.id ?? keptCustomerId,
+      number: numberState.text,
+      issuedOn,
+      paymentType,
+      buyer,
+      notes,
+      taxOn,
+      taxRateText,
+      lines,
+    });
+    if (!draft) {
+      setFormError(Messages.noItems);
+      return;
+    }
+    setFormError(undefined);
+    const controller = invoicesControllerProvider.of(store);
+    try {
+      const result: Invoice | true =
+        invoiceId === undefined
+          ? await controller.add(draft)
+          : (await controller.updateInvoice(invoiceId, draft), true);
+      if (shown.current) navigation.completeWithResult(result);
+    } catch (error) {
+      if (shown.current)
+        setFormError(messageOf(error, editMode ? Messages.updateFailed : Messages.createFailed));
+    }
+  });
+
+  const changeLine = (key: number, patch: Partial<Omit<LineFields, 'key'>>) =>
+    setLines((ls) => ls.map((l) => (l.key === key ? { ...l, ...patch } : l)));
+  const removeLine = (key: number) =>
+    setLines((ls) => (ls.length > 1 ? ls.filter((l) => l.key !== key) : ls));
+  const addLine = () => setLines((ls) => [...ls, newLine()]);
+
+  return {
+    editMode,
+    /** The edited invoice's load (a new invoice has nothing to load and is data at once). */
+    edited,
+    reloadEdited: () => void editLoader.reload(),
+    /** A new invoice's form shows at once; an edit's once the loaded invoice has filled it. */
+    ready: !editMode || (edited.status === 'data' && loaded === filledFrom),
+    numberState,
+    typeNumber: (text: string) => setNumberState((s) => NumberState.typed(s, text, issuedOn, !editMode)),
+    restoreNumber: () => setNumberState((s) => NumberState.restored(s, issuedOn)),
+    issuedOn,
+    issueDateNotice,
+    pickDate,
+    paymentType,
+    setPaymentType,
+    buyer,
+    setBuyer,
+    selected,
+    pickCustomer,
+    clearCustomer,
+    deleteSelected,
+    lines,
+    changeLine,
+    removeLine,
+    addLine,
+    totals,
+    taxOn,
+    setTaxOn,
+    taxRateText,
+    setTaxRateText,
+    notes,
+    setNotes,
+    errors,
+    formError,
+    saving,
+    submit,
+  };
+}
+
+export type NewInvoiceFormState = ReturnType<typeof useNewInvoiceForm>;
