@@ -36,22 +36,15 @@ export function HomePage() {
 
   const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
     // No failure reaches the user from here; each entry shows its own as its screens do.
-    const quietly = (p: Promise<unknown>) =>
-      p.then(
-        () => undefined,
-        () => undefined,
-      );
-    await Promise.allSettled(
-      [
-        businessControllerProvider.of(store).refresh(),
-        customersControllerProvider.of(store).refresh(),
-        invoicesControllerProvider.of(store).refresh(),
-        homeBannersProvider.of(store).refresh(),
-        homeChannelsProvider.of(store).refresh(),
-        announcementUnreadCountProvider.of(store).refresh(),
-        supportUnreadCountProvider.of(store).refresh(),
-      ].map(quietly),
-    );
+    await Promise.allSettled([
+      businessControllerProvider.of(store).refresh(),
+      customersControllerProvider.of(store).refresh(),
+      invoicesControllerProvider.of(store).refresh(),
+      homeBannersProvider.of(store).refresh(),
+      homeChannelsProvider.of(store).refresh(),
+      announcementUnreadCountProvider.of(store).refresh(),
+      supportUnreadCountProvider.of(store).refresh(),
+    ]);
     e.detail.complete();
   };
 
