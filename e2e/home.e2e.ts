@@ -234,3 +234,11 @@ test('a new seller sees the empty states', async ({ page, server }) => {
   await settled(page);
   await shot(page, 'home-announcements-empty');
 });
+
+test('a double tap on the bell opens one announcements sheet', async ({ page, server }) => {
+  await enterApp(page, server, '09127778899');
+  await home(page).getByRole('button', { name: 'اطلاعیه‌ها' }).dblclick();
+  await expect(sheet(page)).toContainText('فعلاً اطلاعیه‌ای نیست');
+  await settled(page);
+  await expect(sheet(page)).toHaveCount(1);
+});

@@ -6,6 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useAppNavigation } from '../../../core/router/navigation';
 import { paths } from '../../../core/router/routes';
 import { AsyncValue, useController } from '../../../core/state';
+import { useSingleFlight } from '../../../core/state/single_flight';
 import { toPersianDigits } from '../../../core/utils/digits';
 import { ProfileAvatar } from '../../../shared/widgets/profile_avatar';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
@@ -97,11 +98,12 @@ function AnnouncementsButton() {
   const store = useStore();
   const [count] = useController(announcementUnreadCountProvider);
   const unread = bellCount(count);
-  const open = async () => {
+  // One sheet however often the bell is tapped while it loads or shows.
+  const [open] = useSingleFlight(async () => {
     // The sheet loads when first asked for: the home tab is the first screen.
     const { showAnnouncementsSheet } = await import('./announcements_sheet');
     await showAnnouncementsSheet(store);
-  };
+  });
   return (
     <GlassButton label="اطلاعیه‌ها" onTap={() => void open()} className="home-glass--bell">
       <IonIcon icon={notificationsOutline} aria-hidden="true" />
