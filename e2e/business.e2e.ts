@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEED_PHONE } from '../server/seed';
 import { expect, shot, test } from './fixtures';
-import { shellShown } from './helpers';
+import { pageSettled, pressBack, requestsTo, shellShown } from './helpers';
 
 const title = (page: Page) => page.locator('.app-header-title-text');
 const switcher = (page: Page) => page.getByTestId('business-switcher');
@@ -61,8 +61,11 @@ test.describe('a new user', () => {
     await expect(switcher(page).getByText('کسب‌وکار جدید')).toBeVisible();
 
     // The rule of the field shows under it, and nothing is sent.
+    const creates = requestsTo(page, /\/businesses$/);
     await switcher(page).getByRole('button', { name: 'ایجاد' }).click();
     await expect(switcher(page).getByText('نام کسب‌وکار را وارد کنید.', { exact: true })).toBeVisible();
+    await pageSettled(page);
+    expect(creates.count()).toBe(0);
     expect(server.requests.some((r) => r.method === 'POST' && r.path === '/businesses')).toBe(false);
     await page.waitForTimeout(500); // the label settles and the ripple fades
     await shot(page, 'business-switcher-create');
@@ -114,8 +117,16 @@ test.describe('the seed user', () => {
     await expect(switcher(page)).toHaveCount(0);
     await expect(title(page)).toHaveText('پوشاک آرین');
 
-    // Anything the app asks now goes out for the second business.
+    // Anything the app asks now goes out for the second business. The lists may be held already
+    // (home counts them), so ask for something of the active business: a new invoice's number.
     await page.getByRole('tab', { name: 'مشتریان' }).click();
+    await page.getByRole('tab', { name: 'فاکتورها' }).click();
+    await page.locator('.app-shell-pane.active').getByRole('button', { name: 'فاکتور جدید' }).click();
+    await expect
+      .poll(() => server.requests.slice(before).some((r) => r.path === '/invoices/next-number'))
+      .toBe(true);
+    await pressBack(page);
+    await shellShown(page);
     await expect.poll(() => server.requests.slice(before).length).toBeGreaterThan(0);
     const after = server.requests.slice(before).filter((r) => r.headers['authorization']);
     expect(after.length).toBeGreaterThan(0);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SEED_PHONE } from '../server/seed';
-import { enterApp, followLink, pathOf, pressBack, shellShown } from './helpers';
+import { enterApp, followLink, pageSettled, pathOf, pressBack, requestsTo, shellShown } from './helpers';
 import { expect, shot, test } from './fixtures';
 
 test.use({ serverOptions: { seed: true } });
@@ -24,11 +24,14 @@ test('invoice detail: every tab, paid once on a double tap, and the buyer’s cu
     .get() as { id: number; number: string; customer_id: number; customer: string };
   await enterApp(page, server, SEED_PHONE);
   await page.getByRole('tab', { name: 'فاکتورها' }).click();
+  const record = requestsTo(page, new RegExp(`/invoices/${row.id}$`));
   await page.locator(`.invoice-tile[data-invoice-id="${row.id}"]`).click();
   await expect.poll(() => pathOf(page)).toBe(`/invoices/${row.id}`);
   const detail = top(page, 'invoice-detail-page');
   await expect(detail.locator('.invoice-hero-buyer')).toBeVisible();
   // Opened from the held list: no GET of the record.
+  await pageSettled(page);
+  expect(record.count()).toBe(0);
   expect(apiCalls(server, 'GET', `/invoices/${row.id}`)).toBe(0);
   await page.waitForTimeout(400);
   await shot(page, 'detail-invoice-summary');
@@ -88,11 +91,14 @@ test('customer detail: counters, a note added and deleted, an edit the list show
 
   await enterApp(page, server, SEED_PHONE);
   await page.getByRole('tab', { name: 'مشتریان' }).click();
+  const record = requestsTo(page, new RegExp(`/customers/${customer.id}$`));
   await page.locator(`.customer-tile[data-customer-id="${customer.id}"]`).click();
   await expect.poll(() => pathOf(page)).toBe(`/customers/${customer.id}`);
   const detail = top(page, 'customer-detail-page');
   const counters = detail.locator('.customer-hero-counter-value');
   await expect(counters).toHaveText([persian(sums.n), persian(sums.unpaid), grouped(sums.total)]);
+  await pageSettled(page);
+  expect(record.count()).toBe(0);
   expect(apiCalls(server, 'GET', `/customers/${customer.id}`)).toBe(0);
   await page.waitForTimeout(400);
   await shot(page, 'detail-customer-info');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SEED_PHONE } from '../server/seed';
-import { enterApp, followLink, pathOf, pressBack } from './helpers';
+import { enterApp, followLink, pageSettled, pathOf, pressBack, requestsTo } from './helpers';
 import { expect, shot, test } from './fixtures';
 
 test.use({ serverOptions: { seed: true } });
@@ -54,10 +54,13 @@ function firstInvoice(server: Parameters<typeof enterApp>[1]) {
 test('export: an 80 mm receipt shared and printed, an A4 landscape JPG saved', async ({ page, server }) => {
   await recordPlatform(page);
   const invoice = firstInvoice(server);
+  const record = requestsTo(page, new RegExp(`/invoices/${invoice.id}$`));
   const exportPage = await openExport(page, server, invoice.id);
   await expect(exportPage.getByRole('radio', { name: 'PDF' })).toHaveAttribute('aria-checked', 'true');
   await expect(exportPage.getByText('کیفیت تصویر')).toHaveCount(0);
   // The invoice carries its token: no link warning, and no fetch of it.
+  await pageSettled(page);
+  expect(record.count()).toBe(0);
   await expect(exportPage.getByText('لینک عمومی این فاکتور', { exact: false })).toHaveCount(0);
   expect(
     server.requests.filter((r) => r.method === 'GET' && r.path === `/invoices/${invoice.id}`),
@@ -124,6 +127,8 @@ test('export: an 80 mm receipt shared and printed, an A4 landscape JPG saved', a
   await page.waitForTimeout(500);
   await shot(page, 'export-preview-jpg');
 
+  await pageSettled(page);
+  expect(record.count()).toBe(0);
   expect(
     server.requests.filter((r) => r.method === 'GET' && r.path === `/invoices/${invoice.id}`),
   ).toHaveLength(0);

@@ -114,8 +114,19 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
- * Counts the app's requests whose path matches, from now on: `count()` is how many were sent, and
- * `next()` waits for the next one. A positive signal for "the app asked (or did not ask yet)".
+ * Resolves once the page has run a task of its own after the previous step: whatever the app
+ * started in reply to that step (on the web every step up to a request is a promise, never a timer)
+ * has been started, so `requestsTo` has counted it. The positive signal for "nothing was sent".
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => queueMicrotask(resolve)));
+  await page.evaluate(() => undefined);
+}
+
+/**
+ * Counts the app's requests whose path matches, from now on: `count()` is how many it has started,
+ * `next()` waits for the next one. Read `count()` after `pageSettled` to tell that the app sent
+ * nothing (or only so much) in reply to a step.
  */
 export function requestsTo(page: Page, path: RegExp) {
   let seen = 0;

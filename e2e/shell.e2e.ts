@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
-import { enterApp, pathOf, pressBack, shellShown, signIn } from './helpers';
+import { enterApp, requestsTo, pageSettled, pathOf, pressBack, shellShown, signIn } from './helpers';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const pane = (page: Page, i: number) => page.locator(`.app-shell-pane[data-pane="${i}"]`);
@@ -179,14 +179,17 @@ test.describe('version check on return to the foreground', () => {
 
   test('not within 5 minutes of the last check, again after', async ({ page, server }) => {
     await page.clock.install();
+    const asked = requestsTo(page, /\/app\/version$/);
     await enterApp(page, server);
     // The start-up check has run (the splash screen's; the shell's first one is spaced by it).
     await expect.poll(() => versionRequests(server)).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
+    await pageSettled(page);
+    await expect.poll(() => versionRequests(server)).toBe(asked.count());
     const base = versionRequests(server);
     await page.clock.fastForward('04:00');
     await returnToForeground(page);
-    await page.waitForTimeout(300);
+    await pageSettled(page);
+    expect(asked.count()).toBe(base);
     expect(versionRequests(server)).toBe(base);
     await page.clock.fastForward('02:00');
     await returnToForeground(page);
@@ -220,10 +223,13 @@ test.describe('version check on return to the foreground', () => {
       await page.clock.fastForward('06:00');
       await returnToForeground(page);
       await expect(sheets).toHaveCount(1);
+      const asked = requestsTo(page, /\/app\/version$/);
       await page.clock.fastForward('06:00');
       await returnToForeground(page);
       await returnToForeground(page);
-      await page.waitForTimeout(300);
+      // While the sheet is open no check is made, so no second sheet can come.
+      await pageSettled(page);
+      expect(asked.count()).toBe(0);
       await expect(sheets).toHaveCount(1);
       await shot(page, 'shell-update-sheet');
     });
@@ -246,6 +252,7 @@ test.describe('notes of what is new', () => {
 
   test('shown once per process, also across sign-out and sign-in', async ({ page, server }) => {
     const phone = '09124445566';
+    const changelog = requestsTo(page, /\/app\/changelog$/);
     await page.addInitScript(() => localStorage.setItem('ravendo.whats_new_seen_version', '0.9.0'));
     await enterApp(page, server, phone);
     const dialog = page.locator('ion-modal').filter({ hasText: 'راوندو به‌روز شد' });
@@ -266,7 +273,9 @@ test.describe('notes of what is new', () => {
     await Promise.race([page.waitForURL((u) => u.pathname === '/'), verify.click().catch(() => undefined)]);
     await page.waitForURL((u) => u.pathname === '/');
     await shellShown(page);
-    await page.waitForTimeout(800);
+    // The new shell asked for no notes, so no dialog can come.
+    await pageSettled(page);
+    expect(changelog.count()).toBe(1);
     await expect(dialog).toHaveCount(0);
     const changelogAsks = server.requests.filter((r) => r.path === '/app/changelog').length;
     expect(changelogAsks).toBe(1);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
-import { pathnameOf, pressSystemBack, settled, signIn } from './helpers';
+import { pageSettled, pathnameOf, pressSystemBack, settled, signIn } from './helpers';
 
 test.afterEach(async ({ page, server }) => {
   await page.close();
@@ -58,10 +58,17 @@ test.describe('mandatory update', () => {
     await settled(page);
     await shot(page, 'update-mandatory');
 
+    // Ionic announces every dismissal it starts: none may start.
+    await page.evaluate(() => {
+      const w = window as Window & { dismissals?: number };
+      w.dismissals = 0;
+      document.addEventListener('ionModalWillDismiss', () => (w.dismissals = (w.dismissals ?? 0) + 1));
+    });
     await page.mouse.click(200, 60);
     await pressSystemBack(page);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(500);
+    await pageSettled(page);
+    expect(await page.evaluate(() => (window as Window & { dismissals?: number }).dismissals)).toBe(0);
     await expect(s.getByText('به‌روزرسانی اجباری')).toBeVisible();
     expect(pathnameOf(page)).toBe('/splash');
 
