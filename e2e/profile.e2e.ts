@@ -324,6 +324,8 @@ test.describe('with the demo seller', () => {
     await profile.getByRole('tab', { name: 'بانکی' }).click();
     await profile.getByRole('button', { name: 'افزودن', exact: true }).click();
     const sheet = page.locator('ion-modal.bank-account-sheet');
+    await expect(sheet.getByText('افزودن حساب بانکی')).toBeVisible();
+    await settled(page);
     await field(sheet, 'شماره کارت').pressSequentially('۵۰۲۹۰۸۹۸۷۶۵۴۳۲۱۰');
     await expect(sheet.locator('.bank-field__title')).toHaveText('بانک توسعه تعاون');
     await sheet.getByRole('switch', { name: 'حساب پیش‌فرض' }).click();
