@@ -14,6 +14,7 @@ import {
   readOptionalInt,
   readOptionalText,
   readOptionalTruncated,
+  readRequiredText,
   readText,
 } from '.';
 
@@ -97,6 +98,7 @@ describe('JSON readers', () => {
     ['an id past 2^53', () => readId(map, 'big')],
     ['a fractional id', () => readId(map, 'frac')],
     ['a missing id', () => readId(map, 'missing')],
+    ['a missing required text', () => readRequiredText(map, 'none')],
     ['a number as text', () => readOptionalText(map, 'id')],
     ['text as a number', () => readOptionalTruncated(map, 'text')],
     ['a number as a date', () => readOptionalDateTime(map, 'id')],

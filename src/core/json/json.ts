@@ -121,6 +121,13 @@ export function readText(map: JsonMap, key: string, fallback = ''): string {
   return readOptionalText(map, key) ?? fallback;
 }
 
+/** Text that must be there: absent is a read error as well. */
+export function readRequiredText(map: JsonMap, key: string): string {
+  const v = readOptionalText(map, key);
+  if (v === undefined) throw new JsonReadError(key, 'expected text');
+  return v;
+}
+
 /** True or false, or absent; any other type is a read error. */
 export function readOptionalBool(map: JsonMap, key: string): boolean | undefined {
   const v = map[key];

@@ -1,7 +1,7 @@
 import { atom, type Atom } from 'jotai';
 import type { Location, NavigateFunction, NavigationType } from 'react-router-dom';
 import { entry, type Store } from '../state/store';
-import { splashPath, tabIndexOf } from './routes';
+import { paths, splashPath, tabIndexOf } from './routes';
 
 /** What a navigation carries beside its path; a deep link arrives without it. */
 export interface NavigationState {
@@ -89,7 +89,7 @@ export class AppRouterService {
     const nav = this.nav;
     if (tabIndexOf(nav.pathname()) >= 0 || nav.pathname() === splashPath) return;
     if (nav.hasPushedBy()) nav.ionBack();
-    else nav.navigate('/', { replace: true });
+    else nav.navigate(paths.home(), { replace: true });
   }
 
   /**

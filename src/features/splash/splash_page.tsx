@@ -1,3 +1,4 @@
+import { paths } from '../../core/router/routes';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
@@ -82,7 +83,7 @@ export function SplashPage() {
 
   // Home replaces the splash, so back does not return to it. The verbs are stable: react-router's
   // navigate changes on every location change, which would start the checks over.
-  const goHome = useCallback(() => nav.switchTo('/'), [nav]);
+  const goHome = useCallback(() => nav.switchTo(paths.home()), [nav]);
 
   const start = useCallback(async () => {
     const mine = ++run.current.latest;

@@ -1,3 +1,4 @@
+import { paths } from '../../core/router/routes';
 import {
   IonBackButton,
   IonButtons,
@@ -15,7 +16,7 @@ export function PlaceholderPage({ title }: { title: string }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <IonBackButton defaultHref={paths.home()} text="" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>

@@ -1,3 +1,4 @@
+import { asJsonMapList, readOptionalText, readRequiredText } from '../../../core/json';
 import { readAppAsset } from './app_assets';
 
 export const BANKS_ASSET = 'assets/banks/banks.json';
@@ -20,32 +21,15 @@ export class IranianBank {
   }
 }
 
-export class BankListError extends TypeError {}
-
-function requiredText(map: Record<string, unknown>, key: string): string {
-  const v = map[key];
-  if (typeof v !== 'string') throw new BankListError(`bank "${key}": expected text`);
-  return v;
-}
-
-function optionalText(map: Record<string, unknown>, key: string): void {
-  const v = map[key];
-  if (v !== undefined && v !== null && typeof v !== 'string')
-    throw new BankListError(`bank "${key}": expected text or null`);
-}
-
-/** Reads the list; a bank with a missing or mistyped key fails the whole list. */
+/** Reads the list; a bank with a missing or mistyped key fails the whole list (`JsonReadError`). */
 export function parseBankList(json: unknown): IranianBank[] {
-  if (!Array.isArray(json)) throw new BankListError('bank list: expected an array');
   const banks: IranianBank[] = [];
-  for (const element of json) {
-    if (element === null || typeof element !== 'object' || Array.isArray(element)) continue;
-    const map = element as Record<string, unknown>;
-    const code = requiredText(map, 'code');
-    const title = requiredText(map, 'title');
-    const logo = requiredText(map, 'logo');
-    optionalText(map, 'color');
-    optionalText(map, 'iban_code');
+  for (const map of asJsonMapList(json, 'bank list')) {
+    const code = readRequiredText(map, 'code');
+    const title = readRequiredText(map, 'title');
+    const logo = readRequiredText(map, 'logo');
+    readOptionalText(map, 'color');
+    readOptionalText(map, 'iban_code');
     const prefixes = map.card_prefixes;
     const list = Array.isArray(prefixes) ? prefixes.map((p) => String(p)) : [];
     banks.push(new IranianBank(code, title, logo, list));
