@@ -101,7 +101,12 @@ test('the demo seller asks about unpaid invoices, opens one from the answer and 
   await chip.click();
   await expect.poll(() => pathnameOf(page)).toBe(`/invoices/${newest.id}`);
   await expect(
-    page.locator('.ion-page:not(.ion-page-hidden)').getByText(persian(newest.number)).first(),
+    // The shell's hidden home pane lists the same number: only the shown one counts.
+    page
+      .locator('.ion-page:not(.ion-page-hidden)')
+      .getByText(persian(newest.number))
+      .filter({ visible: true })
+      .first(),
   ).toBeVisible();
 
   await pressBack(page);
