@@ -49,19 +49,19 @@ export function AiPage() {
     if (count > 0) scrollToEnd();
   }, [count, state.sending, scrollToEnd]);
 
-  const ask = async (suggestion?: string) => {
+  // The answer scrolls into view through the effect above when it lands.
+  const ask = (suggestion?: string) => {
     const question = suggestion ?? text;
     if (question.trim() === '' || state.sending) return;
     setText('');
-    await controller.send(question);
-    scrollToEnd();
+    void controller.send(question);
   };
 
   return (
     <div className="ai-page">
       <div className="ai-conversation" ref={list}>
         {count === 0 ? (
-          <EmptyState onAsk={state.sending ? undefined : (q) => void ask(q)} />
+          <EmptyState onAsk={state.sending ? undefined : ask} />
         ) : (
           <div className="ai-messages">
             {state.messages.map((m, i) => (
@@ -77,7 +77,7 @@ export function AiPage() {
         enabled={!state.sending}
         canClear={count > 0 && !state.sending}
         onClear={() => controller.clear()}
-        onSend={() => void ask()}
+        onSend={() => ask()}
       />
     </div>
   );
