@@ -102,12 +102,16 @@ export function TicketChatPage({ ticketId, extra }: { ticketId: number; extra?: 
     jumpToBottom();
   });
 
-  const onFailedTap = async (localId: number) => {
+  // One sheet at a time, however often a failed bubble or the title is tapped.
+  const [onFailedTap] = useSingleFlight(async (localId: number) => {
     const choice = await showFailedMessageSheet();
     if (!shown.current) return;
     if (choice === 'retry') session.retry(localId);
     else if (choice === 'delete') session.deletePending(localId);
-  };
+  });
+  const [showInfo] = useSingleFlight(async () => {
+    if (ticket) await showTicketInfoSheet(ticket);
+  });
 
   const [closeTicket] = useSingleFlight(async () => {
     if (!(await confirmCloseTicket()) || !shown.current) return;
@@ -169,11 +173,7 @@ export function TicketChatPage({ ticketId, extra }: { ticketId: number; extra?: 
 
   return (
     <IonPage className="chat-page">
-      <ChatAppBar
-        ticket={ticket}
-        onInfo={() => ticket && void showTicketInfoSheet(ticket)}
-        onClose={() => void closeTicket()}
-      />
+      <ChatAppBar ticket={ticket} onInfo={() => void showInfo()} onClose={() => void closeTicket()} />
       <IonContent scrollY={false} className="chat-content">
         <div className="chat-body">
           <div className="chat-area">
