@@ -7,3 +7,6 @@ export {
   useController,
   type ControllerEntry,
 } from './controller';
+export { useKeyedLoader, type KeyedLoader } from './keyed_loader';
+export { useSingleFlight } from './single_flight';
+export { useShown } from './use_shown';

@@ -1,6 +1,6 @@
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AsyncValue } from './async_value';
 import { useKeyedLoader, type KeyedLoader } from './keyed_loader';
 import { useSingleFlight } from './single_flight';
@@ -53,14 +53,14 @@ describe('useKeyedLoader', () => {
   it('loads for its key; an answer for an older key never shows, nor a value held for it', async () => {
     mount(<Screen id={1} />);
     last().result.resolve('one');
-    await flush();
-    expect(seen).toMatchObject({ status: 'data', value: 'one' });
+    await vi.waitFor(() => expect(seen).toMatchObject({ status: 'data', value: 'one' }));
     mount(<Screen id={2} />);
     expect(seen).toMatchObject({ status: 'loading', hasValue: false });
     mount(<Screen id={3} />);
     const [, forTwo, forThree] = loads;
     forThree.result.resolve('three');
     forTwo.result.resolve('two');
+    await vi.waitFor(() => expect(seen).toMatchObject({ status: 'data', value: 'three' }));
     await flush();
     expect(seen).toMatchObject({ status: 'data', value: 'three' });
   });
@@ -68,17 +68,16 @@ describe('useKeyedLoader', () => {
   it('keeps the value through a refresh and a failed one; reload starts from nothing', async () => {
     mount(<Screen id={1} />);
     last().result.resolve('one');
-    await flush();
+    await vi.waitFor(() => expect(seen).toMatchObject({ status: 'data', value: 'one' }));
     void loader!.refresh();
-    await flush();
-    expect(seen).toMatchObject({ status: 'loading', hasValue: true, value: 'one' });
+    await vi.waitFor(() => expect(seen).toMatchObject({ status: 'loading', hasValue: true, value: 'one' }));
     const failure = new Error('offline');
     last().result.reject(failure);
-    await flush();
-    expect(seen).toEqual({ status: 'error', hasValue: true, value: 'one', error: failure });
+    await vi.waitFor(() =>
+      expect(seen).toEqual({ status: 'error', hasValue: true, value: 'one', error: failure }),
+    );
     void loader!.reload();
-    await flush();
-    expect(seen).toMatchObject({ status: 'loading', hasValue: false });
+    await vi.waitFor(() => expect(seen).toMatchObject({ status: 'loading', hasValue: false }));
   });
 
   it('set replaces the value and drops the load in flight; nothing is written after unmount', async () => {
@@ -88,7 +87,7 @@ describe('useKeyedLoader', () => {
     await flush();
     expect(seen).toMatchObject({ status: 'data', value: 'saved' });
     void loader!.refresh();
-    await flush();
+    await vi.waitFor(() => expect(seen).toMatchObject({ status: 'loading', value: 'saved' }));
     const pending = last();
     root!.unmount();
     root = null;
@@ -115,13 +114,11 @@ describe('useSingleFlight', () => {
     mount(<Button />);
     const first = run!(1);
     const second = run!(1);
-    await flush();
-    expect(busy).toBe(true);
+    await vi.waitFor(() => expect(busy).toBe(true));
     expect(await second).toBeUndefined();
     gate.resolve('done');
     expect(await first).toBe('done');
-    await flush();
-    expect([calls, busy]).toEqual([1, false]);
+    await vi.waitFor(() => expect([calls, busy]).toEqual([1, false]));
     await run!(1);
     expect(calls).toBe(2);
   });
