@@ -31,7 +31,7 @@ import { businessStorageProvider } from '../../../core/storage/storages';
 import { toPersianDigits } from '../../../core/utils/digits';
 import { deleteAfterConfirm } from '../../../shared/widgets/delete_after_confirm';
 import { DetailTabBar } from '../../../shared/widgets/detail_tab_bar';
-import { LoadErrorView } from '../../../shared/widgets/load_error_view';
+import { AsyncValueView } from '../../../shared/widgets/async_value_view';
 import { ProfileAvatar } from '../../../shared/widgets/profile_avatar';
 import { showToast } from '../../../shared/widgets/toast';
 import { IranianBanks } from '../data/iranian_banks';
@@ -315,16 +315,20 @@ export function ProfilePage() {
           </IonToolbar>
         </IonHeader>
         <IonContent>
-          <div className="detail-centre">
-            {state.status === 'error' ? (
-              <LoadErrorView
-                message={state.error instanceof ApiException ? state.error.message : LOAD_FAILED_MESSAGE}
-                onRetry={() => void controller.refresh()}
-              />
-            ) : (
-              <IonSpinner name="crescent" color="primary" />
+          {/* Until the fields are filled there is no held value to show: a spinner or the failure. */}
+          <AsyncValueView
+            value={state}
+            errorText={LOAD_FAILED_MESSAGE}
+            onRetry={() => void controller.refresh()}
+            onHeldError="error"
+            loadingClassName="detail-centre"
+          >
+            {() => (
+              <div className="detail-centre">
+                <IonSpinner name="crescent" color="primary" />
+              </div>
             )}
-          </div>
+          </AsyncValueView>
         </IonContent>
       </IonPage>
     );
