@@ -1,17 +1,18 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { digitsOnlyFormatter } from '../../../core/utils/formatters';
 import { IranianBank, IranianBanks } from '../data/iranian_banks';
 import { BankAccount } from '../data/models/seller_profile';
 import {
   bankAccountFormOf,
   bankAccountPayload,
   bankOfAccount,
-  cardNumberFormatter,
+  CARD_DIGITS,
   CARD_MESSAGE,
   detectedBank,
   emptyBankAccountForm,
   messageOnBankField,
-  shebaFormatter,
+  SHEBA_DIGITS,
   SHEBA_MESSAGE,
   validateBankAccount,
 } from './bank_account_form';
@@ -46,6 +47,8 @@ describe('the shipped bank list', () => {
 
 describe('bank account sheet rules', () => {
   it('card input: Persian digits become ASCII, letters are dropped, a 17th digit is refused', () => {
+    const cardNumberFormatter = digitsOnlyFormatter(CARD_DIGITS);
+    const shebaFormatter = digitsOnlyFormatter(SHEBA_DIGITS);
     expect(cardNumberFormatter('۶۱۰۴a۳۳', 7).text).toBe('610433');
     expect(cardNumberFormatter('6104337812345678', 16).text).toBe('6104337812345678');
     expect(cardNumberFormatter('61043378123456789', 17)).toEqual({ text: '6104337812345678', caret: 16 });

@@ -1,5 +1,4 @@
 import { toEnglishDigits } from '../../../core/utils/digits';
-import { EnglishDigitsFormatter, type TextFormatter } from '../../../core/utils/formatters';
 import { IranianBank, IranianBanks } from '../data/iranian_banks';
 import type { BankAccount } from '../data/models/seller_profile';
 import type { ProfilePayload } from '../data/profile_repository';
@@ -50,26 +49,6 @@ export function bankOfAccount(account: BankAccount): IranianBank {
     IranianBanks.byCode(account.bankCode) ?? new IranianBank(account.bankCode, account.bankTitle, '', [])
   );
 }
-
-/** Digit fields: Persian and Arabic-Indic digits become ASCII, anything else is dropped, at most `max`. */
-export function digitsOnlyFormatter(max: number): TextFormatter {
-  return (text, caret) => {
-    const ascii = EnglishDigitsFormatter(text, caret);
-    let out = '';
-    let before = 0;
-    for (let i = 0; i < ascii.text.length; i++) {
-      const ch = ascii.text[i];
-      if (ch < '0' || ch > '9' || out.length >= max) continue;
-      out += ch;
-      if (i < ascii.caret) before++;
-    }
-    return { text: out, caret: before };
-  };
-}
-
-export const cardNumberFormatter = digitsOnlyFormatter(CARD_DIGITS);
-export const shebaFormatter = digitsOnlyFormatter(SHEBA_DIGITS);
-export const accountNumberFormatter = digitsOnlyFormatter(ACCOUNT_NUMBER_DIGITS);
 
 const digits = (text: string) => toEnglishDigits(text.trim());
 

@@ -10,18 +10,18 @@ import { presentSheet, type SheetProps } from '../../../shared/widgets/overlay_h
 import { IranianBanks, type IranianBank } from '../data/iranian_banks';
 import type { BankAccount } from '../data/models/seller_profile';
 import {
-  accountNumberFormatter,
+  ACCOUNT_NUMBER_DIGITS,
   bankAccountFormOf,
   bankAccountPayload,
   bankOfAccount,
-  cardNumberFormatter,
+  CARD_DIGITS,
   detectedBank,
   emptyBankAccountForm,
   messageOnBankField,
   NO_BANK_MESSAGE,
   NOTES_MAX,
   SAVE_FAILED_MESSAGE,
-  shebaFormatter,
+  SHEBA_DIGITS,
   validateBankAccount,
   type BankAccountErrors,
   type BankAccountFormValues,
@@ -166,7 +166,7 @@ export function BankAccountSheet({ sheet, account }: SheetProps<boolean> & { acc
               <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
             </IonInput>
             <DigitsField
-              formatter={cardNumberFormatter}
+              maxDigits={CARD_DIGITS}
               value={values.cardNumber}
               onChange={onCard}
               error={errors.cardNumber}
@@ -176,7 +176,7 @@ export function BankAccountSheet({ sheet, account }: SheetProps<boolean> & { acc
               ltr
             />
             <DigitsField
-              formatter={shebaFormatter}
+              maxDigits={SHEBA_DIGITS}
               value={values.sheba}
               onChange={(sheba) => set({ sheba })}
               error={errors.sheba}
@@ -187,7 +187,7 @@ export function BankAccountSheet({ sheet, account }: SheetProps<boolean> & { acc
               ltr
             />
             <DigitsField
-              formatter={accountNumberFormatter}
+              maxDigits={ACCOUNT_NUMBER_DIGITS}
               value={values.accountNumber}
               onChange={(accountNumber) => set({ accountNumber })}
               label="شماره حساب"

@@ -1,7 +1,6 @@
-import { IonIcon, IonInput } from '@ionic/react';
-import type { ComponentProps, ReactNode } from 'react';
-import type { TextFormatter } from '../../../core/utils/formatters';
-import { useFormattedInput } from '../../../core/utils/use_formatted_input';
+import { IonIcon } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { DigitsInput, type DigitsInputProps } from '../../../shared/widgets/digits_input';
 import './profile_fields.css';
 
 /** The props every outlined field of the profile shares; the message shows under it when set. */
@@ -14,13 +13,7 @@ export function fieldProps(error: string | undefined, extraClass = '') {
   };
 }
 
-type DigitsFieldProps = Omit<
-  ComponentProps<typeof IonInput>,
-  'value' | 'onIonInput' | 'ref' | 'onChange' | 'children'
-> & {
-  formatter: TextFormatter;
-  value: string;
-  onChange: (text: string) => void;
+type DigitsFieldProps = Omit<DigitsInputProps, 'children'> & {
   error?: string;
   icon?: string;
   /** Shown just before left-to-right text, inside the field (the "IR " of a sheba). */
@@ -29,25 +22,14 @@ type DigitsFieldProps = Omit<
   ltr?: boolean;
 };
 
-/** A digits field: Persian digits become ASCII, anything but digits is dropped, at most the formatter's length. */
-export function DigitsField({
-  formatter,
-  value,
-  onChange,
-  error,
-  icon,
-  prefix,
-  ltr = false,
-  ...rest
-}: DigitsFieldProps) {
-  const binding = useFormattedInput(formatter, { value, onChange });
+/** The app's digits field in the profile's outlined look, with its message under it. */
+export function DigitsField({ error, icon, prefix, ltr = false, ...rest }: DigitsFieldProps) {
   return (
-    <IonInput
+    <DigitsInput
       {...fieldProps(error, ltr ? 'profile-field--ltr' : '')}
       inputmode="numeric"
       autocomplete="off"
       {...rest}
-      {...binding}
     >
       {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
       {/* In a right-to-left page the end slot is on the left, where left-to-right text begins. */}
@@ -56,6 +38,6 @@ export function DigitsField({
           {prefix}
         </span>
       )}
-    </IonInput>
+    </DigitsInput>
   );
 }

@@ -28,7 +28,6 @@ import {
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { toPersianDigits } from '../../../core/utils/digits';
-import { digitsOnlyFormatter } from '../../../core/utils/formatters';
 import { IranLocation } from '../../customers/data/iran_locations';
 import { CustomerType } from '../../customers/data/models/customer';
 import { showLocationPickerSheet } from '../../customers/presentation/location_picker_sheet';
@@ -128,7 +127,7 @@ export function IdentityTab({
 
       <SectionTitle>اطلاعات مالیاتی</SectionTitle>
       <DigitsField
-        formatter={digitsOnlyFormatter(nid.length)}
+        maxDigits={nid.length}
         value={values.nationalId}
         onChange={(nationalId) => onChange({ nationalId })}
         error={errors.nationalId}
@@ -137,7 +136,7 @@ export function IdentityTab({
         icon={cardOutline}
       />
       <DigitsField
-        formatter={digitsOnlyFormatter(12)}
+        maxDigits={12}
         value={values.economicCode}
         onChange={(economicCode) => onChange({ economicCode })}
         error={errors.economicCode}
@@ -146,7 +145,7 @@ export function IdentityTab({
         icon={readerOutline}
       />
       <DigitsField
-        formatter={digitsOnlyFormatter(TAX_ID_MAX_DIGITS)}
+        maxDigits={TAX_ID_MAX_DIGITS}
         value={values.taxId}
         onChange={(taxId) => onChange({ taxId })}
         label="شناسه مالیاتی"
@@ -154,7 +153,7 @@ export function IdentityTab({
       />
       {company && (
         <DigitsField
-          formatter={digitsOnlyFormatter(REGISTRATION_MAX_DIGITS)}
+          maxDigits={REGISTRATION_MAX_DIGITS}
           value={values.registrationNumber}
           onChange={(registrationNumber) => onChange({ registrationNumber })}
           label="شماره ثبت"
@@ -178,7 +177,7 @@ export function AddressTab({ values, errors, onChange }: FormTabProps) {
     <div className="profile-form">
       <SectionTitle>راه‌های تماس</SectionTitle>
       <DigitsField
-        formatter={digitsOnlyFormatter(11)}
+        maxDigits={11}
         value={values.landline}
         onChange={(landline) => onChange({ landline })}
         error={errors.landline}
@@ -235,7 +234,7 @@ export function AddressTab({ values, errors, onChange }: FormTabProps) {
         )}
       </div>
       <DigitsField
-        formatter={digitsOnlyFormatter(10)}
+        maxDigits={10}
         value={values.postalCode}
         onChange={(postalCode) => onChange({ postalCode })}
         error={errors.postalCode}
