@@ -1,5 +1,6 @@
 import type { PrimitiveAtom } from 'jotai';
 import { AsyncController, AsyncValue, controllerEntry, type Store } from '../../../core/state';
+import { businessStorageProvider } from '../../../core/storage/storages';
 import type { User } from '../../auth/data/models/user';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
 import type { BusinessState } from '../../business/data/models/business';
@@ -16,6 +17,14 @@ import {
 import { SellerImageCache } from '../data/seller_image_cache';
 
 export const NO_ACTIVE_BUSINESS = 'کسب\u200cوکار فعالی انتخاب نشده است.';
+
+/** A save for a business that is no longer the one the client sends requests for: nothing is sent. */
+export class BusinessChangedError extends Error {
+  constructor() {
+    super('active business changed');
+    this.name = 'BusinessChangedError';
+  }
+}
 
 /** The profile cannot load without an active business; not an ApiException, so pages say it their way. */
 export class NoActiveBusinessError extends Error {
@@ -94,7 +103,16 @@ export class ProfileController extends AsyncController<SellerProfile> {
     return profile;
   }
 
-  save(payload: ProfilePayload): Promise<SellerProfile> {
+  /**
+   * Saves the profile form. Given the business the form was filled for, refuses (nothing sent)
+   * when the request would go to another one: one business's fields never land on another.
+   */
+  save(payload: ProfilePayload, forBusinessId?: number): Promise<SellerProfile> {
+    if (forBusinessId !== undefined) {
+      const target =
+        businessStorageProvider.of(this.store).cached ?? this.store.get(activeBusinessIdProvider);
+      if (target !== forBusinessId) return Promise.reject(new BusinessChangedError());
+    }
     return this.repository.update(payload).then((p) => this.apply(p));
   }
 
@@ -114,24 +132,56 @@ export class ProfileController extends AsyncController<SellerProfile> {
     return this.repository.deleteBankAccount(id).then((p) => this.apply(p));
   }
 
-  async uploadImage(bytes: Uint8Array, fileName: string, kind: SellerImageKind): Promise<SellerProfile> {
-    const old = kind.urlOf(this.value);
-    const profile = await this.repository.uploadImage(bytes, fileName, kind);
-    const fresh = kind.urlOf(profile);
-    const cache = SellerImageCache.instance;
-    await cache.put(fresh, bytes);
-    if (old && old !== fresh) await cache.remove(old);
-    return this.apply(profile);
+  /**
+   * Changes of one image run one after another, and an answer is shown only when no newer change
+   * of that image is waiting: an older answer never puts back a picture the seller has replaced.
+   */
+  private inImageQueue(
+    kind: SellerImageKind,
+    change: (previousUrl: string | undefined) => Promise<SellerProfile>,
+  ): Promise<SellerProfile> {
+    const queue = (this.imageQueues[kind.name] ??= { tail: Promise.resolve(), latest: 0, url: undefined });
+    const ticket = ++queue.latest;
+    const run = queue.tail.then(async () => {
+      // The URL this change replaces: the last answer's when it was not shown, else the shown one.
+      const previous = queue.url ?? kind.urlOf(this.value);
+      queue.url = undefined;
+      const profile = await change(previous);
+      if (ticket === queue.latest) return this.apply(profile);
+      queue.url = kind.urlOf(profile);
+      return profile;
+    });
+    queue.tail = run.catch(() => undefined);
+    return run;
   }
 
-  async deleteImage(kind: SellerImageKind): Promise<SellerProfile> {
-    const old = kind.urlOf(this.value);
-    const profile = await this.repository.deleteImage(kind);
-    await SellerImageCache.instance.remove(old);
-    return this.apply(profile);
+  private readonly imageQueues: Partial<
+    Record<string, { tail: Promise<unknown>; latest: number; url: string | undefined }>
+  > = {};
+
+  uploadImage(bytes: Uint8Array, fileName: string, kind: SellerImageKind): Promise<SellerProfile> {
+    return this.inImageQueue(kind, async (old) => {
+      const profile = await this.repository.uploadImage(bytes, fileName, kind);
+      const fresh = kind.urlOf(profile);
+      const cache = SellerImageCache.instance;
+      await cache.put(fresh, bytes);
+      if (old && old !== fresh) await cache.remove(old);
+      return profile;
+    });
+  }
+
+  deleteImage(kind: SellerImageKind): Promise<SellerProfile> {
+    return this.inImageQueue(kind, async (old) => {
+      const profile = await this.repository.deleteImage(kind);
+      await SellerImageCache.instance.remove(old);
+      return profile;
+    });
   }
 
   private apply(profile: SellerProfile): SellerProfile {
+    // An answer for a business that is no longer active is not shown as the active one's.
+    const active = this.store.get(activeBusinessIdProvider);
+    if (profile.businessId !== undefined && active !== null && profile.businessId !== active) return profile;
     prefetchImages(profile);
     this.setData(profile);
     authControllerProvider.of(this.store).applyProfile(profile.logoUrl ?? null);

@@ -27,7 +27,6 @@ import { paths } from '../../../core/router/routes';
 import { AsyncValue, useController } from '../../../core/state';
 import { useSingleFlight } from '../../../core/state/single_flight';
 import { useShown } from '../../../core/state/use_shown';
-import { businessStorageProvider } from '../../../core/storage/storages';
 import { toPersianDigits } from '../../../core/utils/digits';
 import { deleteAfterConfirm } from '../../../shared/widgets/delete_after_confirm';
 import { DetailTabBar } from '../../../shared/widgets/detail_tab_bar';
@@ -38,7 +37,7 @@ import { IranianBanks } from '../data/iranian_banks';
 import { SellerImageKind, type BankAccount, type SellerProfile } from '../data/models/seller_profile';
 import { showBankAccountSheet } from './bank_account_sheet';
 import { BankAccountsSection } from './profile_bank_section';
-import { profileControllerProvider } from './profile_controller';
+import { BusinessChangedError, profileControllerProvider } from './profile_controller';
 import {
   BUSINESS_CHANGED_MESSAGE,
   clampCompletion,
@@ -164,18 +163,15 @@ export function ProfilePage() {
     updateForm((f) => ({ ...f, touched }));
     (document.activeElement as HTMLElement | null)?.blur();
     setSaveError(undefined);
-    // The request names the business the client holds now: never write these fields onto another one.
-    const target = businessStorageProvider.of(store).cached;
-    if (now.businessId !== undefined && target !== now.businessId) {
-      setSaveError(BUSINESS_CHANGED_MESSAGE);
-      return;
-    }
     try {
-      await controller.save(profilePayload(now.values));
+      // Refused, with nothing sent, when the requests now go to another business than these fields'.
+      await controller.save(profilePayload(now.values), now.businessId);
       if (shown.current) toast(SAVED_MESSAGE);
     } catch (e) {
       if (!shown.current) return;
-      if (e instanceof ApiException) {
+      if (e instanceof BusinessChangedError) {
+        setSaveError(BUSINESS_CHANGED_MESSAGE);
+      } else if (e instanceof ApiException) {
         const moveTo = tabOfFieldErrors(Object.keys(e.errors ?? {}));
         if (moveTo !== undefined) selectTab(moveTo);
         setSaveError(e.message);
