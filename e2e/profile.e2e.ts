@@ -137,6 +137,14 @@ test('a server refusal of the postal code moves to the address tab and shows its
   await expect(profile.locator('.profile-save-bar__error')).toHaveText('کد پستی واردشده معتبر نیست.');
   await settled(page);
   await shot(page, 'profile-server-error');
+
+  // Left and opened again, the page starts from the stored profile, not from what was typed.
+  await page.getByRole('button', { name: 'بازگشت' }).first().click();
+  await shellShown(page);
+  const again = await openProfile(page);
+  await expect(again.getByRole('tab', { name: 'مشخصات' })).toHaveAttribute('aria-selected', 'true');
+  await expect(field(again, 'نام و نام خانوادگی')).toHaveValue('');
+  await expect(again.locator('.profile-save-bar__error')).toHaveCount(0);
 });
 
 test('without an active business the page says it could not load, and offers another try', async ({
@@ -167,6 +175,7 @@ test('a bank account is added by its card number, its bank detected, and made th
     await profile.getByRole('button', { name: 'افزودن', exact: true }).click();
     const sheet = page.locator('ion-modal.bank-account-sheet');
     await expect(sheet.getByText('افزودن حساب بانکی')).toBeVisible();
+    await settled(page);
     await field(sheet, 'نام صاحب حساب').fill('سارا محمدی');
     const cardField = field(sheet, 'شماره کارت');
     await cardField.pressSequentially(card);
@@ -174,8 +183,27 @@ test('a bank account is added by its card number, its bank detected, and made th
     return sheet;
   };
 
+  // Without a bank the save asks for one on the bank field; a bank picked by hand gives way to the
+  // one the card number names.
+  await profile.getByRole('button', { name: 'افزودن', exact: true }).click();
+  let sheet = page.locator('ion-modal.bank-account-sheet');
+  await expect(sheet.getByText('افزودن حساب بانکی')).toBeVisible();
+  await settled(page);
+  await sheet.getByRole('button', { name: 'ثبت حساب بانکی' }).click();
+  await expect(sheet.locator('.bank-field__error')).toHaveText('بانک را انتخاب کنید.');
+  await sheet.getByRole('button', { name: 'بانک', exact: true }).click();
+  const picker = page.getByTestId('bank-picker');
+  await picker.locator('input').fill('سامان');
+  await settled(page);
+  await shot(page, 'profile-bank-picker');
+  await picker.getByRole('button', { name: 'بانک سامان' }).click();
+  await expect(sheet.locator('.bank-field__title')).toHaveText('بانک سامان');
+  await expect(sheet.locator('.bank-field__error')).toHaveCount(0);
+  await page.locator('ion-modal.bank-account-sheet').evaluate((m: HTMLIonModalElement) => m.dismiss());
+  await expect(sheet).toHaveCount(0);
+
   // Tose'e Ta'avon's own prefix, in Persian digits, with a 17th digit that is refused.
-  let sheet = await addAccount('۵۰۲۹۰۸۱۲۳۴۵۶۷۸۹۰۱', 'بانک توسعه تعاون');
+  sheet = await addAccount('۵۰۲۹۰۸۱۲۳۴۵۶۷۸۹۰۱', 'بانک توسعه تعاون');
   await expect(field(sheet, 'شماره کارت')).toHaveValue('5029081234567890');
   await field(sheet, 'شماره شبا').pressSequentially(`۰۲۲${'۰'.repeat(12)}۱۲۳۴۵۶۷۸۹`);
   await expect(field(sheet, 'شماره شبا')).toHaveValue('022000000000000123456789');

@@ -10,6 +10,8 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import {
   callOutline,
@@ -92,8 +94,19 @@ function toast(message: string) {
   showToast({ message, duration: 4000 });
 }
 
+let nextVisit = 1;
+
 /** The seller profile of the active business: header, four tabs, one save for the three forms. */
 export function ProfilePage() {
+  // The router keeps a page it has left and shows that same page on the next visit of its path:
+  // what was typed goes with the visit, and each visit fills the fields from the stored profile.
+  const [visit, setVisit] = useState<number | null>(0);
+  useIonViewDidLeave(() => setVisit(null));
+  useIonViewWillEnter(() => setVisit((v) => (v === null ? nextVisit++ : v)));
+  return <IonPage className="profile-page">{visit !== null && <ProfileScreen key={visit} />}</IonPage>;
+}
+
+function ProfileScreen() {
   const store = useStore();
   const shown = useShown();
   const [state, controller] = useController(profileControllerProvider);
@@ -301,7 +314,7 @@ export function ProfilePage() {
 
   if (!profile || !form) {
     return (
-      <IonPage className="profile-page">
+      <>
         <IonHeader className="detail-header">
           <IonToolbar>
             <IonButtons slot="start">
@@ -326,7 +339,7 @@ export function ProfilePage() {
             )}
           </AsyncValueView>
         </IonContent>
-      </IonPage>
+      </>
     );
   }
 
@@ -335,7 +348,7 @@ export function ProfilePage() {
   const formTab = tab < 3;
 
   return (
-    <IonPage className="profile-page">
+    <>
       <IonHeader className="detail-header">
         <div className="detail-hero">
           <IonToolbar>
@@ -394,7 +407,7 @@ export function ProfilePage() {
           </IonButton>
         </IonFooter>
       )}
-    </IonPage>
+    </>
   );
 }
 
