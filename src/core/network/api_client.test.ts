@@ -40,12 +40,23 @@ describe('answers', () => {
     ['an object without data', { body: { ok: true } }, null],
     ['data false stays false', { body: { data: false } }, false],
     ['a JSON array', { body: [{ id: 1 }] }, [{ id: 1 }]],
-    ['an empty body', { status: 200, body: '' }, null],
     ['a 204', { status: 204 }, null],
-    ['a text body', { body: 'pong', headers: { 'content-type': 'text/plain' } }, 'pong'],
+    ['JSON under another type', { body: '{"data":3}', headers: { 'content-type': 'text/plain' } }, 3],
   ])('200 with %s', async (_name, reply, expected) => {
     server.reply(reply);
     await expect(client().get('/x')).resolves.toEqual(expected);
+  });
+
+  it.each<[string, FixtureReply]>([
+    ['truncated JSON', { body: '{"data":[{"id":1,"na', headers: { 'content-type': 'application/json' } }],
+    ['an HTML page', { body: '<html><body>ورود</body></html>', headers: { 'content-type': 'text/html' } }],
+    ['an empty body', { status: 200, body: '' }],
+    ['a text body', { body: 'pong', headers: { 'content-type': 'text/plain' } }],
+  ])('200 with %s is an invalid answer, with no status', async (_name, reply) => {
+    server.reply(reply);
+    const e = await failure(client().get('/x'));
+    expect(e.message).toBe('پاسخ سرور نامعتبر بود. دوباره تلاش کنید.');
+    expect(e.statusCode).toBeUndefined();
   });
 
   it('sends the path under the API root, with the query and a JSON body', async () => {

@@ -132,7 +132,10 @@ export class ApiClient {
 
   private async send<T>(config: AxiosRequestConfig, extra: RunExtra = {}): Promise<T> {
     const response = await this.run<string>(config, extra);
-    const body = decodeBody(response);
+    // A 2xx that is not JSON (cut off, a captive portal's page, empty) is no answer at all, never
+    // "nothing there"; only a 204 has no body by definition.
+    if (response.status === 204) return null as T;
+    const body = successBody(response.data);
     if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
       return ((body as Record<string, unknown>).data ?? null) as T;
     }
@@ -201,6 +204,21 @@ function cleanQuery(query?: Query): Record<string, string | number | boolean> | 
   const out: Record<string, string | number | boolean> = {};
   for (const [k, v] of Object.entries(query)) if (v !== null && v !== undefined) out[k] = v;
   return out;
+}
+
+/** The JSON of a success answer, whatever type it declares; anything else is an invalid answer. */
+function successBody(raw: unknown): unknown {
+  if (typeof raw !== 'string') return raw ?? invalidAnswer();
+  if (raw.trim() === '') invalidAnswer();
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return invalidAnswer();
+  }
+}
+
+function invalidAnswer(): never {
+  throw new ApiException(ApiMessages.invalidAnswer);
 }
 
 /** JSON when the answer declares it (or looks like it); otherwise the text; null for an empty body. */

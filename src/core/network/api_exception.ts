@@ -22,6 +22,8 @@ export const ApiMessages = {
   connection: 'اتصال به سرور برقرار نشد. اینترنت خود را بررسی کنید.',
   certificate: 'گواهی امنیتی سایت معتبر نیست. بعداً دوباره تلاش کنید.',
   server: 'خطای سرور رخ داد.',
+  /** A success status whose body is not JSON: cut off, a captive portal's page, nothing at all. */
+  invalidAnswer: 'پاسخ سرور نامعتبر بود. دوباره تلاش کنید.',
 } as const;
 
 /** Validation messages per field: lists keep their texts; any other value becomes a list of one. */

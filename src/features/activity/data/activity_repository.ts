@@ -1,6 +1,6 @@
 import { apiClientProvider, type ApiClient } from '../../../core/network/api_client';
 import { entry } from '../../../core/state/store';
-import { asJsonMap, isJsonMap } from '../../../core/json';
+import { asJsonMap, asJsonMapList } from '../../../core/json';
 import { ActivityEntry, type ActivitySubject } from './models/activity_entry';
 
 /** The server's logs of customers and invoices, and the user's notes in them. */
@@ -10,9 +10,8 @@ export class ActivityRepository {
   /** The entries in the server's order (newest first). */
   async list(subject: ActivitySubject, subjectId: number): Promise<ActivityEntry[]> {
     const data = await this.api.get<unknown>(`/${subject.pathSegment}/${subjectId}/logs`);
-    // An answer that is not a list reads as none here (see asJsonMapList for the strict form).
-    if (!Array.isArray(data)) return [];
-    return data.filter(isJsonMap).map((e) => ActivityEntry.fromJson(e));
+    // Anything but a list is a broken answer, never an empty list.
+    return asJsonMapList(data).map((e) => ActivityEntry.fromJson(e));
   }
 
   /** Sends a note; the server answers with the entry it stored. */

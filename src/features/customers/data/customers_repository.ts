@@ -1,6 +1,6 @@
 import { apiClientProvider, type ApiClient } from '../../../core/network/api_client';
 import { entry } from '../../../core/state/store';
-import { asJsonMap, isJsonMap } from '../../../core/json';
+import { asJsonMap, asJsonMapList } from '../../../core/json';
 import { Customer, type CustomerType } from './models/customer';
 
 /** The values the customer form sends; optional texts are none rather than empty. */
@@ -56,9 +56,8 @@ export class CustomersRepository {
   /** The customers of all the user's businesses. */
   async list(): Promise<Customer[]> {
     const data = await this.api.get<unknown>('/customers', { query: { scope: 'all' } });
-    // An answer that is not a list reads as none here (see asJsonMapList for the strict form).
-    if (!Array.isArray(data)) return [];
-    return data.filter(isJsonMap).map((e) => Customer.fromJson(e));
+    // Anything but a list is a broken answer, never an empty list.
+    return asJsonMapList(data).map((e) => Customer.fromJson(e));
   }
 
   async show(id: number): Promise<Customer> {

@@ -104,12 +104,22 @@ describe('CustomersController build', () => {
   });
 
   it.each([
-    ['an object', { data: { id: 1, name: 'x' } }, 0],
     ['an array with a number and two objects', { data: [1, { id: 1, name: 'a' }, { id: 2, name: 'b' }] }, 2],
   ])('reads a list answered with %s', async (_, body, count) => {
     await twoBusinesses();
     h.server.faults.push({ method: 'GET', path: '/customers', status: 200, body });
     expect((await customers()).value).toHaveLength(count);
+  });
+
+  it('fails on a list answered with an object: a broken answer is not an empty list', async () => {
+    await twoBusinesses();
+    h.server.faults.push({
+      method: 'GET',
+      path: '/customers',
+      status: 200,
+      body: { data: { id: 1, name: 'x' } },
+    });
+    expect((await customers()).state.status).toBe('error');
   });
 
   it('fails as a whole on one malformed customer', async () => {

@@ -1,6 +1,6 @@
 import { apiClientProvider, type ApiClient } from '../../../core/network/api_client';
 import { entry } from '../../../core/state/store';
-import { asJsonMap, isJsonMap } from '../../../core/json';
+import { asJsonMap, asJsonMapList, isJsonMap } from '../../../core/json';
 import { Invoice, type InvoiceDraft } from './models/invoice';
 
 /** The invoices feature's only access to the server. */
@@ -10,9 +10,8 @@ export class InvoicesRepository {
   /** The invoices of all the user's businesses. */
   async list(): Promise<Invoice[]> {
     const data = await this.api.get<unknown>('/invoices', { query: { scope: 'all' } });
-    // An answer that is not a list reads as none here (see asJsonMapList for the strict form).
-    if (!Array.isArray(data)) return [];
-    return data.filter(isJsonMap).map((e) => Invoice.fromJson(e));
+    // Anything but a list is a broken answer, never an empty list.
+    return asJsonMapList(data).map((e) => Invoice.fromJson(e));
   }
 
   async show(id: number): Promise<Invoice> {

@@ -1,0 +1,109 @@
+import type { Page, Route } from '@playwright/test';
+import { SEED_PHONE } from '../server/seed';
+import { expect, shot, test } from './fixtures';
+import { enterApp, pathnameOf, settled, shellShown } from './helpers';
+
+const pane = (page: Page) => page.locator('.app-shell-pane.active');
+const title = (page: Page) => page.locator('.app-header-title-text');
+
+async function openTab(page: Page, name: string, path: string) {
+  await expect(async () => {
+    await page.getByRole('tab', { name }).click();
+    await expect.poll(() => pathnameOf(page), { timeout: 1500 }).toBe(path);
+  }).toPass({ timeout: 15_000 });
+}
+
+test.describe('a broken answer is a failure, never "nothing there"', () => {
+  test.use({ serverOptions: { seed: true } });
+
+  const broken: [string, { contentType: string; body: string }][] = [
+    ['truncated JSON', { contentType: 'application/json', body: '{"data":[{"id":1,"number":"14' }],
+    [
+      'an HTML page',
+      { contentType: 'text/html', body: '<!doctype html><html><body>ورود به شبکه</body></html>' },
+    ],
+    ['an empty body', { contentType: 'application/json', body: '' }],
+    ['{"data": null}', { contentType: 'application/json', body: '{"data":null}' }],
+  ];
+
+  for (const [name, answer] of broken) {
+    test(`${name} for the lists shows the error view, and the retry loads`, async ({ page, server }) => {
+      const lists = /\/api\/v1\/(invoices|customers)(\?|$)/;
+      const fake = (route: Route) =>
+        route.request().method() === 'GET'
+          ? route.fulfill({ status: 200, contentType: answer.contentType, body: answer.body })
+          : route.continue();
+      await page.route(lists, fake);
+      await enterApp(page, server, SEED_PHONE);
+      // The customers tab shows the client's own message; data that is no list gets the fixed text.
+      const customersText = answer.body.startsWith('{"data":null')
+        ? 'بارگذاری مشتریان ناموفق بود.'
+        : 'پاسخ سرور نامعتبر بود. دوباره تلاش کنید.';
+      for (const [tab, path, text, row] of [
+        ['فاکتورها', '/invoices', 'بارگذاری فاکتورها ناموفق بود.', '.invoice-tile'],
+        ['مشتریان', '/customers', customersText, '.customer-tile'],
+      ]) {
+        await openTab(page, tab, path);
+        await expect(pane(page).getByText(text)).toBeVisible();
+        await expect(pane(page).getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
+        await expect(pane(page).locator(row)).toHaveCount(0);
+        if (name === 'an HTML page') await shot(page, `hardening-broken-answer-${path.slice(1)}`);
+        await page.unroute(lists, fake);
+        await pane(page).getByRole('button', { name: 'تلاش دوباره' }).click();
+        await expect(pane(page).locator(row).first()).toBeVisible();
+        await page.route(lists, fake);
+      }
+    });
+  }
+});
+
+/** Signs in through the sheet; with `origin` the app is started afresh, without it the shown sheet is used. */
+async function signInThroughTheSheet(page: Page, phone: string, origin?: string) {
+  if (origin) await page.goto(origin + '/splash');
+  const phoneField = page.locator('ion-input.app-otp-form__phone input');
+  await phoneField.waitFor();
+  await expect(phoneField).toBeFocused();
+  await phoneField.fill(phone);
+  await page.getByRole('button', { name: 'ارسال کد تایید' }).click();
+  await expect(page.locator('ion-input.app-otp-form__code input')).toHaveValue(/^\d{4}$/);
+  await page.getByRole('button', { name: /^تایید و (ورود|عضویت)$/ }).click();
+  await expect(page.locator('ion-modal.app-auth-sheet')).toHaveCount(0);
+  await expect.poll(() => pathnameOf(page)).toBe('/');
+  await shellShown(page);
+}
+
+async function createBusiness(page: Page, name: string) {
+  const switcher = page.getByTestId('business-switcher');
+  await title(page).click();
+  await switcher.getByRole('button', { name: 'افزودن کسب‌وکار' }).click();
+  const field = switcher.locator('[data-testid="business-name-input"] input');
+  await field.fill(name);
+  await field.press('Enter');
+  await expect(switcher).toHaveCount(0);
+  await expect(title(page)).toHaveText(name);
+}
+
+test('after signing in again the list scope stands on the business the header names', async ({
+  page,
+  server,
+}) => {
+  const phone = '09127770011';
+  await signInThroughTheSheet(page, phone, server.url);
+  await openTab(page, 'فاکتورها', '/invoices');
+  await createBusiness(page, 'کافه');
+  await createBusiness(page, 'کتاب‌فروشی');
+  const chips = pane(page).getByTestId('business-scope-chips');
+  await expect(chips.getByRole('button', { name: 'کتاب‌فروشی' })).toHaveAttribute('aria-pressed', 'true');
+  await chips.getByRole('button', { name: 'کافه' }).click();
+  await page.getByRole('button', { name: 'منو' }).click();
+  await page.locator('ion-menu').getByText('خروج', { exact: true }).click();
+  await expect.poll(() => pathnameOf(page)).toBe('/splash');
+
+  // The same app, signed in again on the sheet the sign-out left.
+  await signInThroughTheSheet(page, phone);
+  await openTab(page, 'فاکتورها', '/invoices');
+  await expect(title(page)).toHaveText('کتاب‌فروشی');
+  await expect(chips.getByRole('button', { name: 'کتاب‌فروشی' })).toHaveAttribute('aria-pressed', 'true');
+  await settled(page);
+  await shot(page, 'hardening-scope-after-sign-in');
+});
