@@ -24,7 +24,12 @@ export function groupThousands(text: string): string {
   return out;
 }
 
-/** ASCII digits without grouping ("," or "٬"), ready for a number parse; it does not parse. */
+/**
+ * ASCII digits without grouping ("," or "٬") and with "." for the Persian decimal point "٫", ready
+ * for a number parse; it does not parse.
+ */
 export function parseableNumber(text: string): string {
-  return toEnglishDigits(text.trim()).replace(/[,\u066c]/g, '');
+  return toEnglishDigits(text.trim())
+    .replace(/[,\u066c]/g, '')
+    .replace(/\u066b/g, '.');
 }

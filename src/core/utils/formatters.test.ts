@@ -49,6 +49,11 @@ describe('ThousandsSeparatorFormatter', () => {
       ['quantity does not limit decimals', quantity, '1.1234567890123', '1.1234567890123|'],
       ['quantity limits integer digits', quantity, '12345678901', '123,456,789|'],
       ['tax rate', taxRate, '۹۹۹۹.۵', '999.5|'],
+      // Persian number pads type "٫" (U+066B) as the decimal point.
+      ['quantity with the Persian decimal key', quantity, '۳٫۵', '3.5|'],
+      ['tax rate with the Persian decimal key', taxRate, '۹٫۵', '9.5|'],
+      ['a second Persian decimal key is dropped', quantity, '1٫2٫3', '1.23|'],
+      ['unit price drops the Persian decimal key', unitPrice, '۳٫۵', '35|'],
       ['a lone point stays', quantity, '.', '.|'],
       ['letters and signs are dropped', unitPrice, '-a1 b2', '12|'],
     ])('%s', (_name, formatter, keys, expected) => {

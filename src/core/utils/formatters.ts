@@ -24,6 +24,9 @@ export interface ThousandsSeparatorOptions {
   readonly maxIntegerDigits: number;
 }
 
+/** The decimal point of Persian number pads (U+066B), written as ".". */
+const PERSIAN_DECIMAL = '\u066b';
+
 /** Keeps digits (and one point when allowed), groups the integer part, and keeps the caret after the same typed character. */
 export function ThousandsSeparatorFormatter({
   allowDecimal,
@@ -46,12 +49,12 @@ export function ThousandsSeparatorFormatter({
           take = true;
           integerDigits++;
         }
-      } else if (ch === '.' && allowDecimal && !pointTaken) {
+      } else if ((ch === '.' || ch === PERSIAN_DECIMAL) && allowDecimal && !pointTaken) {
         take = true;
         pointTaken = true;
       }
       if (take) {
-        taken += ch;
+        taken += ch === PERSIAN_DECIMAL ? '.' : ch;
         if (i < caret) takenBeforeCaret++;
       }
     }
