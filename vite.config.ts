@@ -212,7 +212,7 @@ export default defineConfig({
         // Ionic's React layer imports every component module, and each module registers its custom
         // element when evaluated, so the bundler must keep them all. Declaring them free of side
         // effects keeps only the components the app renders (each one defines itself when used);
-        // e2e checks that every ion-* tag on the pages is defined.
+        // e2e/startup_components.e2e.ts checks that every ion-* tag on the pages is defined.
         moduleSideEffects: trimIonic
           ? [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false }]
           : undefined,
