@@ -107,3 +107,86 @@ test('after signing in again the list scope stands on the business the header na
   await settled(page);
   await shot(page, 'hardening-scope-after-sign-in');
 });
+
+test.describe('the invoice form', () => {
+  test.use({ serverOptions: { seed: true } });
+
+  const form = (page: Page) => page.locator('.new-invoice-page');
+  const field = (page: Page, label: string) => form(page).getByLabel(label, { exact: true });
+
+  test('takes "٫" as the decimal point, and a number taken meanwhile is replaced by the next', async ({
+    page,
+    server,
+  }) => {
+    const { token } = await enterApp(page, server, SEED_PHONE);
+    await page.waitForLoadState('networkidle');
+    await openTab(page, 'فاکتورها', '/invoices');
+    await page.getByRole('button', { name: 'فاکتور جدید' }).click();
+    const number = field(page, 'شماره فاکتور');
+    await expect(number).toBeEnabled();
+    await expect(number).toHaveValue(/^\d{9,}$/);
+    const taken = await number.inputValue();
+
+    await field(page, 'نام شخص حقیقی/حقوقی').fill('خریدار آزمایشی');
+    const line = form(page).getByTestId('invoice-line').first();
+    await line.getByLabel('شرح کالا/خدمت', { exact: true }).fill('پارچه (متر)');
+    await line.getByLabel('تعداد/مقدار', { exact: true }).fill('');
+    await line.getByLabel('تعداد/مقدار', { exact: true }).pressSequentially('۳٫۵');
+    await expect(line.getByLabel('تعداد/مقدار', { exact: true })).toHaveValue('3.5');
+    await line.getByLabel('مبلغ واحد (ریال)', { exact: true }).pressSequentially('۱۰۰۰');
+    const rate = form(page).getByLabel('نرخ مالیات', { exact: true });
+    await rate.fill('');
+    await rate.pressSequentially('۹٫۵');
+    await expect(rate).toHaveValue('9.5');
+    await expect(form(page).getByTestId('summary-subtotal')).toContainText('۳,۵۰۰');
+    await expect(form(page).getByTestId('summary-tax')).toContainText('۹.۵٪');
+
+    // Another device saves an invoice with the same number first.
+    const business = (
+      server.db
+        .prepare(
+          'SELECT active_business_id AS id FROM user_settings s JOIN users u ON u.id = s.user_id WHERE u.phone = ?',
+        )
+        .get(SEED_PHONE) as { id: number }
+    ).id;
+    const other = await fetch(`${server.url}/api/v1/invoices`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'x-business-id': String(business),
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({
+        number: taken,
+        issued_on: '2025-01-01',
+        buyer_name: 'دیگری',
+        items: [{ description: 'x', quantity: 1, unit_price: 1 }],
+      }),
+    });
+    expect(other.status).toBe(201);
+
+    await form(page).getByRole('button', { name: 'ثبت فاکتور' }).click();
+    const next = taken.slice(0, 8) + String(Number(taken.slice(8)) + 1);
+    await expect(number).toHaveValue(next);
+    const persianNext = next.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+    await expect(
+      form(page).getByText(`این شماره فاکتور قبلاً ثبت شده است. شماره بعدی جایگزین شد: ${persianNext}`),
+    ).toBeVisible();
+    await expect(field(page, 'نام شخص حقیقی/حقوقی')).toHaveValue('خریدار آزمایشی');
+    await expect(line.getByLabel('تعداد/مقدار', { exact: true })).toHaveValue('3.5');
+    await expect(rate).toHaveValue('9.5');
+    await number.scrollIntoViewIfNeeded();
+    await shot(page, 'hardening-invoice-number-replaced');
+
+    await form(page).getByRole('button', { name: 'ثبت فاکتور' }).click();
+    await expect.poll(() => pathnameOf(page)).toBe('/invoices');
+    const saved = server.db
+      .prepare('SELECT number, tax_rate FROM invoices WHERE buyer_name = ?')
+      .get('خریدار آزمایشی');
+    expect(saved).toEqual({ number: next, tax_rate: 9.5 });
+    const item = server.db
+      .prepare("SELECT quantity FROM invoice_items WHERE description = 'پارچه (متر)'")
+      .get();
+    expect(item).toEqual({ quantity: 3.5 });
+  });
+});

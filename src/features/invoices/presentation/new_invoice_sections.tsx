@@ -47,6 +47,7 @@ export function InvoiceInfoSection({ form }: SectionProps) {
         state={form.numberState}
         createMode={!form.editMode}
         error={form.errors.number}
+        notice={form.numberNotice}
         onChange={form.typeNumber}
         onRestore={form.restoreNumber}
       />
@@ -231,12 +232,15 @@ function NumberField({
   state,
   createMode,
   error,
+  notice,
   onChange,
   onRestore,
 }: {
   state: NumberState;
   createMode: boolean;
   error?: string;
+  /** Replaces the helper text: why the number just changed. */
+  notice?: string;
   onChange: (text: string) => void;
   onRestore: () => void;
 }) {
@@ -251,7 +255,7 @@ function NumberField({
       label="شماره فاکتور"
       inputmode="numeric"
       disabled={state.loading}
-      helperText={createMode ? 'تاریخ شمسی + شماره ترتیبی فاکتور شما' : undefined}
+      helperText={notice ?? (createMode ? 'تاریخ شمسی + شماره ترتیبی فاکتور شما' : undefined)}
       errorText={error}
       data-testid="invoice-number"
     >

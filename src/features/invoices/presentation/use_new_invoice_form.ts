@@ -1,12 +1,13 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { messageOf } from '../../../core/network/api_exception';
+import { ApiException, messageOf } from '../../../core/network/api_exception';
 import { useAppNavigation } from '../../../core/router/navigation';
 import { AsyncValue } from '../../../core/state/async_value';
 import { useKeyedLoader } from '../../../core/state/keyed_loader';
 import { useSingleFlight } from '../../../core/state/single_flight';
 import type { Store } from '../../../core/state/store';
 import { useShown } from '../../../core/state/use_shown';
+import { toPersianDigits } from '../../../core/utils/digits';
 import { showJalaliDatePicker } from '../../../shared/widgets/jalali_date_picker';
 import { activeBusinessIdProvider } from '../../business/presentation/business_controller';
 import type { Customer } from '../../customers/data/models/customer';
@@ -25,6 +26,7 @@ import {
   fallbackSequence,
   fillFrom,
   formTotals,
+  generatedNumber,
   hasErrors,
   newLine,
   validateForm,
@@ -101,11 +103,13 @@ export function useNewInvoiceForm({ invoiceId, customerId }: { invoiceId?: numbe
   const [keptCustomerId, setKeptCustomerId] = useState<number | undefined>();
   const [formError, setFormError] = useState<string | undefined>();
   const [errors, setErrors] = useState<FormErrors>(noErrors);
+  /** Under the number field after the server refused the number as taken. */
+  const [numberNotice, setNumberNotice] = useState<string | undefined>();
 
   // Read by the asynchronous steps, which must see the values of the moment they finish.
   const shown = useShown();
-  const latest = useRef({ issuedOn, selected });
-  latest.current = { issuedOn, selected };
+  const latest = useRef({ issuedOn, selected, numberState });
+  latest.current = { issuedOn, selected, numberState };
 
   const [edited, editLoader] = useKeyedLoader(invoiceId ?? NOTHING_TO_LOAD, (id) =>
     id === NOTHING_TO_LOAD ? Promise.resolve(undefined) : loadEdited(store, id),
@@ -144,16 +148,38 @@ export function useNewInvoiceForm({ invoiceId, customerId }: { invoiceId?: numbe
     setBuyer(emptyBuyer);
   }, []);
 
+  const nextSequence = async () => {
+    try {
+      return await invoicesRepositoryProvider.of(store).nextSequence();
+    } catch {
+      const active = store.get(activeBusinessIdProvider) ?? undefined;
+      return fallbackSequence(invoicesControllerProvider.of(store).value, active);
+    }
+  };
+
+  /**
+   * The server refused the number as taken (someone else saved it first): ask for the next one. A
+   * generated number is replaced by it, a typed one stays; either way the field says so.
+   */
+  const takeNextNumber = async (refusal: string) => {
+    const sequence = await nextSequence();
+    if (!shown.current) return;
+    const { numberState: current, issuedOn: date } = latest.current;
+    if (current.edited) {
+      setNumberState({ ...current, sequence });
+      const suggested = generatedNumber(date, sequence);
+      setErrors((e) => ({ ...e, number: `${refusal} شماره پیشنهادی: ${toPersianDigits(suggested)}` }));
+      return;
+    }
+    const next = NumberState.sequenceLoaded(current, sequence, date);
+    setNumberState(next);
+    setNumberNotice(`${refusal} شماره بعدی جایگزین شد: ${toPersianDigits(next.text)}`);
+  };
+
   useEffect(() => {
     if (editMode) return;
     void (async () => {
-      let sequence: number;
-      try {
-        sequence = await invoicesRepositoryProvider.of(store).nextSequence();
-      } catch {
-        const active = store.get(activeBusinessIdProvider) ?? undefined;
-        sequence = fallbackSequence(invoicesControllerProvider.of(store).value, active);
-      }
+      const sequence = await nextSequence();
       if (!shown.current) return;
       setNumberState((s) => NumberState.sequenceLoaded(s, sequence, latest.current.issuedOn));
     })();
@@ -205,6 +231,7 @@ export function useNewInvoiceForm({ invoiceId, customerId }: { invoiceId?: numbe
       totals,
     );
     setErrors(found);
+    setNumberNotice(undefined);
     if (hasErrors(found)) {
       setFormError(undefined);
       return;
@@ -233,8 +260,11 @@ export function useNewInvoiceForm({ invoiceId, customerId }: { invoiceId?: numbe
           : (await controller.updateInvoice(invoiceId, draft), true);
       if (shown.current) navigation.completeWithResult(result);
     } catch (error) {
-      if (shown.current)
-        setFormError(messageOf(error, editMode ? Messages.updateFailed : Messages.createFailed));
+      if (!shown.current) return;
+      setFormError(messageOf(error, editMode ? Messages.updateFailed : Messages.createFailed));
+      const taken =
+        error instanceof ApiException && error.statusCode === 422 ? error.fieldError('number') : undefined;
+      if (taken !== undefined && !editMode) await takeNextNumber(taken);
     }
   });
 
@@ -252,8 +282,15 @@ export function useNewInvoiceForm({ invoiceId, customerId }: { invoiceId?: numbe
     /** A new invoice's form shows at once; an edit's once the loaded invoice has filled it. */
     ready: !editMode || (edited.status === 'data' && loaded === filledFrom),
     numberState,
-    typeNumber: (text: string) => setNumberState((s) => NumberState.typed(s, text, issuedOn, !editMode)),
-    restoreNumber: () => setNumberState((s) => NumberState.restored(s, issuedOn)),
+    typeNumber: (text: string) => {
+      setNumberNotice(undefined);
+      setNumberState((s) => NumberState.typed(s, text, issuedOn, !editMode));
+    },
+    restoreNumber: () => {
+      setNumberNotice(undefined);
+      setNumberState((s) => NumberState.restored(s, issuedOn));
+    },
+    numberNotice,
     issuedOn,
     issueDateNotice,
     pickDate,
