@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { SEED_PHONE } from '../server/seed';
 import { expect, shot, test } from './fixtures';
 import { enterApp, pathnameOf, settled, shellShown } from './helpers';
@@ -188,5 +188,95 @@ test.describe('the invoice form', () => {
       .prepare("SELECT quantity FROM invoice_items WHERE description = 'پارچه (متر)'")
       .get();
     expect(item).toEqual({ quantity: 3.5 });
+  });
+});
+
+test.describe('looks at 412×915', () => {
+  test.use({ serverOptions: { seed: true } });
+
+  /** Fills each multi-line field with an icon and checks the icon and the floated label do not meet. */
+  async function iconsClearOfLabels(scope: Locator) {
+    const areas = scope
+      .locator('ion-textarea')
+      .filter({ has: page0(scope).locator('ion-icon[slot="start"]') });
+    await expect(areas.first()).toBeVisible();
+    const count = await areas.count();
+    for (let i = 0; i < count; i++) {
+      const area = areas.nth(i);
+      await area.locator('textarea').fill('خیابان ولیعصر، کوچه بهار، پلاک ۱۲');
+      await expect(area).toHaveClass(/label-floating/);
+      // Measured once the label has moved to its floated place.
+      await area
+        .locator('.label-text-wrapper')
+        .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+      const label = (await area.locator('.label-text-wrapper').boundingBox())!;
+      const icon = (await area.locator('ion-icon[slot="start"]').boundingBox())!;
+      const apart =
+        icon.y >= label.y + label.height ||
+        label.y >= icon.y + icon.height ||
+        icon.x >= label.x + label.width ||
+        label.x >= icon.x + icon.width;
+      expect(apart, `icon ${JSON.stringify(icon)} over label ${JSON.stringify(label)}`).toBe(true);
+    }
+  }
+  const page0 = (scope: Locator) => scope.page();
+
+  test('multi-line fields with an icon keep it clear of their floating label', async ({ page, server }) => {
+    await enterApp(page, server, SEED_PHONE);
+    await openTab(page, 'مشتریان', '/customers');
+    await pane(page).getByRole('button', { name: 'مشتری جدید' }).click();
+    const sheet = page.locator('ion-modal.add-customer-sheet');
+    await expect(sheet.getByText('افزودن مشتری')).toBeVisible();
+    await iconsClearOfLabels(sheet);
+    await sheet.locator('ion-textarea').last().scrollIntoViewIfNeeded();
+    await settled(page);
+    await shot(page, 'hardening-textarea-labels');
+  });
+
+  test("the invoice form's multi-line fields keep their icon clear of the label too", async ({
+    page,
+    server,
+  }) => {
+    await enterApp(page, server, SEED_PHONE);
+    await openTab(page, 'فاکتورها', '/invoices');
+    await page.getByRole('button', { name: 'فاکتور جدید' }).click();
+    await iconsClearOfLabels(page.locator('.new-invoice-page'));
+  });
+
+  test('the irreversible delete\'s "حذف" looks faded until the acknowledgement is ticked', async ({
+    page,
+    server,
+  }) => {
+    await enterApp(page, server, SEED_PHONE);
+    await openTab(page, 'مشتریان', '/customers');
+    await page.clock.install();
+    const row = pane(page).locator('.customer-tile').filter({ hasText: 'علی رضایی' });
+    await row.scrollIntoViewIfNeeded();
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.clock.runFor(700);
+    await page.mouse.up();
+    // Real time again, so the dialog's entry and the tick's animations play out for the pictures.
+    await page.clock.resume();
+    const dialog = page.locator('.app-delete-dialog__body');
+    const remove = dialog.getByRole('button', { name: 'حذف' });
+    await expect(remove).toBeDisabled();
+    // How strongly the button's red shows: its opacity times its background's alpha.
+    const strength = () =>
+      dialog.locator('ion-button.app-delete-dialog__delete').evaluate((el) => {
+        const native = el.shadowRoot!.querySelector('.button-native')!;
+        const parts = (getComputedStyle(native).backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
+        const alpha = parts.length === 4 ? parts[3] : 1;
+        return Number(getComputedStyle(el).opacity) * alpha;
+      });
+    await settled(page);
+    await expect.poll(strength).toBeLessThan(0.6);
+    await shot(page, 'hardening-delete-disabled');
+    await dialog.locator('.app-delete-dialog__ack').click();
+    await expect(remove).toBeEnabled();
+    await expect.poll(strength).toBe(1);
+    await settled(page);
+    await shot(page, 'hardening-delete-enabled');
   });
 });
