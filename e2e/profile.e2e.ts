@@ -244,6 +244,49 @@ test('a bank account is added by its card number, its bank detected, and made th
   ]);
 });
 
+test('a double tap opens one sheet: the location picker, the bank account, its bank picker and the signature pad', async ({
+  page,
+  server,
+}) => {
+  const { userId } = await signIn(page, server);
+  createBusiness(server.db, userId, 'فروشگاه نور');
+  await startApp(page, server);
+  const profile = await openProfile(page);
+  const dismiss = (modal: Locator) => modal.evaluate((m: HTMLIonModalElement) => m.dismiss());
+
+  await profile.getByRole('tab', { name: 'آدرس' }).click();
+  await profile.getByRole('button', { name: 'استان و شهر' }).dblclick();
+  const locations = page.locator('ion-modal.location-picker-modal');
+  await expect(page.getByTestId('location-picker')).toBeVisible();
+  await settled(page);
+  await expect(locations).toHaveCount(1);
+  await dismiss(locations);
+  await expect(locations).toHaveCount(0);
+
+  await profile.getByRole('tab', { name: 'بانکی' }).click();
+  await profile.getByRole('button', { name: 'افزودن', exact: true }).dblclick();
+  const sheet = page.locator('ion-modal.bank-account-sheet');
+  await expect(sheet.getByText('افزودن حساب بانکی')).toBeVisible();
+  await settled(page);
+  await expect(sheet).toHaveCount(1);
+  await sheet.getByRole('button', { name: 'بانک', exact: true }).dblclick();
+  const banks = page.locator('ion-modal.bank-picker-modal');
+  await expect(page.getByTestId('bank-picker')).toBeVisible();
+  await settled(page);
+  await expect(banks).toHaveCount(1);
+  await dismiss(banks);
+  await expect(banks).toHaveCount(0);
+  await dismiss(sheet);
+  await expect(sheet).toHaveCount(0);
+
+  await profile.getByRole('tab', { name: 'مهر و امضا' }).click();
+  await profile.getByRole('button', { name: 'رسم امضا' }).dblclick();
+  const pads = page.locator('ion-modal.signature-sheet');
+  await expect(page.getByTestId('signature-pad')).toBeVisible();
+  await settled(page);
+  await expect(pads).toHaveCount(1);
+});
+
 /** A PNG of random pixels (they do not compress): 1,100 × 1,000 is well over 4 MiB. */
 function noisePng(): Buffer {
   const png = new PNG({ width: 1100, height: 1000 });

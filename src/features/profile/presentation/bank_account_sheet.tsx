@@ -79,10 +79,10 @@ export function BankAccountSheet({ sheet, account }: SheetProps<boolean> & { acc
     setBank((selected) => detectedBank(text, selected));
   };
 
-  const pickBank = async () => {
+  const [pickBank] = useSingleFlight(async () => {
     const picked = await showBankPickerSheet(bank?.code);
     if (picked && shown.current) setBank(picked);
-  };
+  });
 
   const [save, busy] = useSingleFlight(async () => {
     const found = validateBankAccount(latest.current);

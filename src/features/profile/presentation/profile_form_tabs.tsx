@@ -27,6 +27,8 @@ import {
   storefrontOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { useSingleFlight } from '../../../core/state/single_flight';
+import { useShown } from '../../../core/state/use_shown';
 import { toPersianDigits } from '../../../core/utils/digits';
 import { IranLocation } from '../../customers/data/iran_locations';
 import { CustomerType } from '../../customers/data/models/customer';
@@ -167,12 +169,13 @@ export function IdentityTab({
 /** Tab "آدرس": landline and website, then the province and city, postal code and address. */
 export function AddressTab({ values, errors, onChange }: FormTabProps) {
   const label = locationLabel(values);
-  const pickLocation = async () => {
+  const shown = useShown();
+  const [pickLocation] = useSingleFlight(async () => {
     const current =
       values.province && values.city ? new IranLocation(values.province, values.city) : undefined;
     const picked = await showLocationPickerSheet(current);
-    if (picked) onChange({ province: picked.province, city: picked.city });
-  };
+    if (picked && shown.current) onChange({ province: picked.province, city: picked.city });
+  });
   return (
     <div className="profile-form">
       <SectionTitle>راه‌های تماس</SectionTitle>

@@ -116,7 +116,6 @@ function ProfileScreen() {
   latest.current = form;
   const [tab, setTab] = useState(0);
   const [saveError, setSaveError] = useState<string | undefined>();
-  const [bankBusy, setBankBusy] = useState(false);
   const [imageBusy, setImageBusy] = useState<ReadonlySet<SellerImageKind>>(new Set());
   const content = useRef<HTMLIonContentElement>(null);
   const [, banksLoaded] = useState(false);
@@ -194,41 +193,37 @@ function ProfileScreen() {
     }
   });
 
-  const openBankSheet = async (account?: BankAccount) => {
+  // Every button that opens a sheet or a dialog, or sends, runs once however often it is tapped.
+  const [openBankSheet] = useSingleFlight(async (account?: BankAccount) => {
     const saved = await showBankAccountSheet(account);
     if (saved && shown.current) toast(account ? 'حساب بانکی به‌روزرسانی شد.' : 'حساب بانکی ثبت شد.');
-  };
+  });
 
-  const makeDefault = async (account: BankAccount) => {
-    if (account.isDefault || bankBusy) return;
-    setBankBusy(true);
+  const [makeDefault, makingDefault] = useSingleFlight(async (account: BankAccount) => {
+    if (account.isDefault) return;
     try {
       await controller.makeDefaultBankAccount(account.id);
       if (shown.current) toast('حساب پیش‌فرض به‌روزرسانی شد.');
     } catch (e) {
       if (shown.current) toast(e instanceof ApiException ? e.message : 'تغییر حساب پیش‌فرض ناموفق بود.');
-    } finally {
-      if (shown.current) setBankBusy(false);
     }
-  };
+  });
 
-  const deleteAccount = (account: BankAccount) =>
-    void deleteAfterConfirm(store, {
+  const [removeAccount, removingAccount] = useSingleFlight((id: number) => controller.deleteBankAccount(id));
+  const [deleteAccount] = useSingleFlight((account: BankAccount) =>
+    deleteAfterConfirm(store, {
       key: `bank-account:${account.id}`,
       title: 'حذف حساب بانکی',
       message: `حساب «${account.bankTitle}» حذف شود؟`,
       remove: async () => {
-        setBankBusy(true);
-        try {
-          await controller.deleteBankAccount(account.id);
-        } finally {
-          if (shown.current) setBankBusy(false);
-        }
+        await removeAccount(account.id);
       },
       doneText: 'حساب بانکی حذف شد.',
       failText: 'حذف حساب بانکی ناموفق بود.',
       isShown: () => shown.current,
-    });
+    }),
+  );
+  const bankBusy = makingDefault || removingAccount;
 
   const withImageBusy = async (kind: SellerImageKind, work: () => Promise<void>) => {
     setImageBusy((s) => new Set([...s, kind]));
@@ -255,8 +250,12 @@ function ProfileScreen() {
       }
     });
 
-  const imageActions: ImageActions = {
-    pick: async (kind: SellerImageKind, source: MediaSource) => {
+  /** The picked image, ready to send; undefined when nothing was picked or it cannot be sent. */
+  const [pickImage] = useSingleFlight(
+    async (
+      kind: SellerImageKind,
+      source: MediaSource,
+    ): Promise<{ bytes: Uint8Array; name: string } | undefined> => {
       const picker = mediaPickerAdapter.get();
       let bytes: Uint8Array;
       let name: string;
@@ -267,49 +266,59 @@ function ProfileScreen() {
           source === 'gallery'
             ? await picker.pickFile(GALLERY_EXTENSIONS)
             : await picker.pickImage('camera', { maxSide: MAX_IMAGE_SIDE, quality: CAMERA_QUALITY });
-        if (!picked || !shown.current) return;
+        if (!picked || !shown.current) return undefined;
         name = picked.name;
         bytes = await picked.read();
       } catch (e) {
-        if (!shown.current) return;
+        if (!shown.current) return undefined;
         if (e instanceof MediaAccessError)
           toast(`دسترسی به ${source === 'camera' ? 'دوربین' : 'گالری'} ممکن نشد.`);
         else toast(UNREADABLE_MESSAGE);
-        return;
+        return undefined;
       }
       let prepared;
       try {
         prepared = await prepareImage(bytes);
       } catch {
         if (shown.current) toast(UNREADABLE_MESSAGE);
-        return;
+        return undefined;
       }
-      if (!shown.current) return;
+      if (!shown.current) return undefined;
       if (isTooLarge(prepared.bytes)) {
         toast(TOO_LARGE_MESSAGE);
-        return;
+        return undefined;
       }
-      await upload(kind, prepared.bytes, uploadFileName(name, kind, prepared.format));
+      return { bytes: prepared.bytes, name: uploadFileName(name, kind, prepared.format) };
+    },
+  );
+  const [drawSignature] = useSingleFlight(() => showSignaturePadSheet());
+  const [removeImage] = useSingleFlight((kind: SellerImageKind) => {
+    const label = imageLabel(kind);
+    return deleteAfterConfirm(store, {
+      key: `seller-image:${kind.name}`,
+      title: `حذف ${label}`,
+      message: `${label} فعلی حذف شود؟`,
+      remove: () =>
+        withImageBusy(kind, async () => {
+          await controller.deleteImage(kind);
+        }),
+      doneText: `${label} حذف شد.`,
+      failText: `حذف ${label} ناموفق بود.`,
+      isShown: () => shown.current,
+    });
+  });
+
+  // Only the picking runs once at a time: uploads of different images may overlap.
+  const imageActions: ImageActions = {
+    pick: async (kind: SellerImageKind, source: MediaSource) => {
+      const picked = await pickImage(kind, source);
+      if (picked && shown.current) await upload(kind, picked.bytes, picked.name);
     },
     draw: async () => {
-      const png = await showSignaturePadSheet();
+      const png = await drawSignature();
       if (png && shown.current) await upload(SellerImageKind.signature, png, 'signature.png');
     },
-    remove: (kind: SellerImageKind) => {
-      const label = imageLabel(kind);
-      void deleteAfterConfirm(store, {
-        key: `seller-image:${kind.name}`,
-        title: `حذف ${label}`,
-        message: `${label} فعلی حذف شود؟`,
-        remove: () =>
-          withImageBusy(kind, async () => {
-            await controller.deleteImage(kind);
-          }),
-        doneText: `${label} حذف شد.`,
-        failText: `حذف ${label} ناموفق بود.`,
-        isShown: () => shown.current,
-      });
-    },
+    remove: (kind: SellerImageKind) => void removeImage(kind),
   };
 
   if (!profile || !form) {
@@ -379,7 +388,7 @@ function ProfileScreen() {
                 busy={bankBusy}
                 onAdd={() => void openBankSheet()}
                 onEdit={(a) => void openBankSheet(a)}
-                onDelete={deleteAccount}
+                onDelete={(a) => void deleteAccount(a)}
                 onMakeDefault={(a) => void makeDefault(a)}
               />
               <InvoiceNoteSection values={form.values} onChange={change} />
