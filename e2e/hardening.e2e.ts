@@ -280,3 +280,30 @@ test.describe('looks at 412×915', () => {
     await shot(page, 'hardening-delete-enabled');
   });
 });
+
+test("the sign-in sheet shows a fixed text for a failure that is not the server's", async ({
+  page,
+  server,
+}) => {
+  // The device refuses to store the token (storage full): no server message to show, yet the tap
+  // must not come to nothing.
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'ravendo.auth_token') throw new DOMException('full', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+  });
+  await page.goto(server.url + '/splash');
+  const sheet = page.locator('ion-modal.app-auth-sheet');
+  const phone = sheet.locator('ion-input.app-otp-form__phone input');
+  await expect(phone).toBeFocused();
+  await phone.fill('09121234567');
+  await sheet.getByRole('button', { name: 'ارسال کد تایید' }).click();
+  await expect(sheet.locator('ion-input.app-otp-form__code input')).toHaveValue(/^\d{4}$/);
+  await sheet.getByRole('button', { name: /^تایید و (ورود|عضویت)$/ }).click();
+  await expect(sheet.getByText('خطایی رخ داد. دوباره تلاش کنید.')).toBeVisible();
+  await expect(sheet).toBeVisible();
+  await settled(page);
+  await shot(page, 'hardening-sign-in-fixed-text');
+});

@@ -14,6 +14,10 @@ const codeFormatter = digitsOnlyFormatter(4);
 // The fields are focused once the sheet has animated in.
 const focusAfterMs = 350;
 
+/** The server's message; a failure of another kind (an answer that cannot be read, the token store) gets a fixed text. */
+const failureText = (e: unknown) =>
+  e instanceof ApiException ? e.message : 'خطایی رخ داد. دوباره تلاش کنید.';
+
 /** The two-step form: mobile number, then the 4-digit code. */
 export function OtpLoginForm({ onSignedIn }: { onSignedIn: () => void }) {
   const store = useStore();
@@ -69,7 +73,7 @@ export function OtpLoginForm({ onSignedIn }: { onSignedIn: () => void }) {
         setCode(codeFormatter(result.debugCode ?? '', 0).text);
         startResendTimer(result.resendAfter);
       } catch (e) {
-        if (e instanceof ApiException && shown.current) setError(e.message);
+        if (shown.current) setError(failureText(e));
       }
     });
 
@@ -85,7 +89,7 @@ export function OtpLoginForm({ onSignedIn }: { onSignedIn: () => void }) {
         await auth.verifyOtp(phone.trim(), value);
         if (shown.current) onSignedIn();
       } catch (e) {
-        if (e instanceof ApiException && shown.current) setError(e.message);
+        if (shown.current) setError(failureText(e));
       }
     });
 
