@@ -163,6 +163,13 @@ test('a post shows its summary at once, then its body; links to posts stay in th
   await viewer.getByRole('button', { name: 'بستن' }).click();
   await expect(viewer).toHaveCount(0);
   expect(pathOf(page)).toBe('/blog/1');
+  // A double tap opens one viewer.
+  await post(page).locator('.blog-cover').dblclick();
+  await expect(viewer.first()).toBeVisible();
+  await settled(page);
+  await expect(viewer).toHaveCount(1);
+  await viewer.getByRole('button', { name: 'بستن' }).click();
+  await expect(viewer).toHaveCount(0);
 
   const table = post(page).locator('.blog-table');
   await table.scrollIntoViewIfNeeded();

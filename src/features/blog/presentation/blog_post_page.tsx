@@ -61,7 +61,9 @@ export function BlogPostPage({ postId, extra }: { postId: number; extra?: unknow
     },
     [navigation],
   );
-  const openPicture = useCallback((url: string) => void ImageViewerPage.open({ url }), []);
+  // One viewer however often the picture is tapped.
+  const [showPicture] = useSingleFlight((url: string) => ImageViewerPage.open({ url }));
+  const openPicture = useCallback((url: string) => void showPicture(url), [showPicture]);
 
   const [share] = useSingleFlight(async () => {
     if (!post) return;
