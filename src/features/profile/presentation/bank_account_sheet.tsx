@@ -5,7 +5,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../core/network/api_exception';
 import { useSingleFlight } from '../../../core/state/single_flight';
 import { useShown } from '../../../core/state/use_shown';
-import { toPersianDigits } from '../../../core/utils/digits';
 import { presentSheet, type SheetProps } from '../../../shared/widgets/overlay_host';
 import { IranianBanks, type IranianBank } from '../data/iranian_banks';
 import type { BankAccount } from '../data/models/seller_profile';
@@ -28,7 +27,7 @@ import {
 } from './bank_account_form';
 import { BankLogo } from './bank_logo';
 import { showBankPickerSheet } from './bank_picker_sheet';
-import { DigitsField, fieldProps } from './profile_fields';
+import { DigitsField, fieldProps, lengthCounter } from './profile_fields';
 import { profileControllerProvider } from './profile_controller';
 import './bank_account_sheet.css';
 
@@ -199,7 +198,7 @@ export function BankAccountSheet({ sheet, account }: SheetProps<boolean> & { acc
               value={values.notes}
               maxlength={NOTES_MAX}
               counter
-              counterFormatter={(length, max) => `${toPersianDigits(length)} / ${toPersianDigits(max)}`}
+              counterFormatter={lengthCounter}
               onIonInput={(e) => set({ notes: e.detail.value ?? '' })}
             />
             <div className="bank-default-row">

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { toPersianDigits } from '../../../core/utils/digits';
 import { DigitsInput, type DigitsInputProps } from '../../../shared/widgets/digits_input';
 import './profile_fields.css';
 
@@ -12,6 +13,10 @@ export function fieldProps(error: string | undefined, extraClass = '') {
     errorText: error,
   };
 }
+
+/** The text of a field's length counter, "length / max" in Persian digits. */
+export const lengthCounter = (length: number, max: number) =>
+  `${toPersianDigits(length)} / ${toPersianDigits(max)}`;
 
 type DigitsFieldProps = Omit<DigitsInputProps, 'children'> & {
   error?: string;

@@ -33,7 +33,7 @@ import { toPersianDigits } from '../../../core/utils/digits';
 import { IranLocation } from '../../customers/data/iran_locations';
 import { CustomerType } from '../../customers/data/models/customer';
 import { showLocationPickerSheet } from '../../customers/presentation/location_picker_sheet';
-import { DigitsField, fieldProps } from './profile_fields';
+import { DigitsField, fieldProps, lengthCounter } from './profile_fields';
 import {
   isCompany,
   locationLabel,
@@ -54,8 +54,6 @@ export interface FormTabProps {
 export function SectionTitle({ children }: { children: ReactNode }) {
   return <h3 className="profile-section-title">{children}</h3>;
 }
-
-const counter = (length: number, max: number) => `${toPersianDigits(length)} / ${toPersianDigits(max)}`;
 
 /** Tab "مشخصات": the kind of seller, who they are and their tax data. */
 export function IdentityTab({
@@ -253,7 +251,7 @@ export function AddressTab({ values, errors, onChange }: FormTabProps) {
         autoGrow
         maxlength={500}
         counter
-        counterFormatter={counter}
+        counterFormatter={lengthCounter}
         className="app-field profile-field profile-textarea profile-textarea--address"
         onIonInput={(e) => onChange({ address: e.detail.value ?? '' })}
       >
@@ -277,7 +275,7 @@ export function InvoiceNoteSection({ values, onChange }: Omit<FormTabProps, 'err
         autoGrow
         maxlength={1000}
         counter
-        counterFormatter={counter}
+        counterFormatter={lengthCounter}
         className="app-field profile-field profile-textarea profile-textarea--note"
         onIonInput={(e) => onChange({ invoiceNote: e.detail.value ?? '' })}
       >
