@@ -10,7 +10,8 @@ export function BlogMetaRow({ summary, views }: { summary: BlogPostSummary; view
       {summary.publishedLabel !== '' && (
         <span className="blog-meta-item">
           <IonIcon icon={calendarOutline} aria-hidden="true" />
-          {summary.publishedLabel}
+          {/* The server words the date; its digits are shown in Persian like every other number. */}
+          {toPersianDigits(summary.publishedLabel)}
         </span>
       )}
       <span className="blog-meta-item">
