@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { arrowUndoOutline, trashOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { useSingleFlight } from '../../../core/state/single_flight';
 import { useShown } from '../../../core/state/use_shown';
 import { presentSheet, type SheetProps } from '../../../shared/widgets/overlay_host';
 import { SignaturePad, type PadSize } from './signature_pad';
@@ -19,17 +20,14 @@ export function showSignaturePadSheet(): Promise<Uint8Array | undefined> {
 export function SignaturePadSheet({ sheet }: SheetProps<Uint8Array>) {
   const shown = useShown();
   const [strokes, setStrokes] = useState<readonly Stroke[]>([]);
-  const [exporting, setExporting] = useState(false);
   const size = useRef<PadSize>({ width: 0, height: 0 });
   const ink = hasInk(strokes);
 
-  const confirm = async () => {
-    if (!ink || exporting) return;
-    setExporting(true);
+  const [confirm, exporting] = useSingleFlight(async () => {
+    if (!ink) return;
     const png = await exportSignaturePng(strokes, size.current.width, size.current.height);
-    if (!shown.current) return;
-    sheet.finish(png);
-  };
+    if (shown.current) sheet.finish(png);
+  });
 
   return (
     <IonModal {...sheet.modal} className="signature-sheet">
