@@ -38,6 +38,9 @@ export default defineConfig({
       {
         extends: true,
         plugins: [react()],
+        // Modules reached only through a test's imports are found late on a fresh clone, and Vite
+        // then reloads the page mid-run; naming them up front keeps the first run stable.
+        optimizeDeps: { include: ['@capacitor/status-bar', '@ionic/core/components', '@ionic/react-router'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.tsx', 'src/**/*.browser.test.ts'],
