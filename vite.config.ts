@@ -69,9 +69,9 @@ function ionicWrapperModules(): Plugin {
     load: (id) => (id.startsWith(wrapperPrefix) ? wrappers.get(id.slice(wrapperPrefix.length)) : undefined),
     async transform(code, id) {
       if (!ionicReactIndex.test(id)) return;
-      const resolved = async (spec: string) => {
-        const r = await this.resolve(spec, id);
-        if (!r) throw new Error(`ionic-wrapper-modules: cannot resolve ${spec}`);
+      const resolved = async (specifier: string) => {
+        const r = await this.resolve(specifier, id);
+        if (!r) throw new Error(`ionic-wrapper-modules: cannot resolve ${specifier}`);
         return JSON.stringify(r.id);
       };
       const react = await resolved('react');

@@ -1,5 +1,5 @@
 /*
- * The one helpers module of the end-to-end specs. A spec signs in with `signIn` (or `enterApp`,
+ * The one helpers module of the end-to-end tests. A test signs in with `signIn` (or `enterApp`,
  * which also opens home) and imports `test`, `expect` and `shot` from ./fixtures:
  *
  *   test('…', async ({ page, server }) => {
