@@ -1,21 +1,10 @@
-import {
-  IonButton,
-  IonIcon,
-  IonInput,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonTextarea,
-} from '@ionic/react';
+import { IonIcon, IonInput, IonLabel, IonSegment, IonSegmentButton, IonTextarea } from '@ionic/react';
 import {
   businessOutline,
   callOutline,
   cardOutline,
-  chevronDown,
-  closeOutline,
   documentTextOutline,
   homeOutline,
-  locationOutline,
   mailOutline,
   personOutline,
   phonePortraitOutline,
@@ -34,7 +23,7 @@ import {
   type CustomerFormField,
   type CustomerFormValues,
 } from './customer_form_model';
-import { showLocationPickerSheet } from './location_picker_sheet';
+import { LocationField } from './location_field';
 import './customer_form.css';
 
 type FocusTarget = { setFocus(): Promise<void> } | null;
@@ -78,14 +67,6 @@ export function CustomerForm({
     const following = order[order.indexOf(field) + 1];
     void refs.current[following]?.setFocus();
   };
-
-  const pickLocation = async () => {
-    const v = latest.current;
-    const current = v.province !== undefined ? new IranLocation(v.province, v.city ?? '') : undefined;
-    const picked = await showLocationPickerSheet(current);
-    if (picked) onChange({ ...latest.current, province: picked.province, city: picked.city });
-  };
-  const location = locationText(values);
 
   return (
     <div className="customer-form">
@@ -166,38 +147,14 @@ export function CustomerForm({
         {...{ values, errors, set, next, refs }}
       />
 
-      <div
-        className={`customer-location-field${location === '' ? ' is-empty' : ''}`}
-        role="button"
-        tabIndex={0}
-        aria-label="استان و شهر"
-        onClick={() => void pickLocation()}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') void pickLocation();
-        }}
-      >
-        <IonIcon className="customer-location-icon" icon={locationOutline} aria-hidden="true" />
-        <span className="customer-location-body">
-          <span className="customer-location-label">استان و شهر</span>
-          <span className="customer-location-value">{location === '' ? 'انتخاب استان و شهر' : location}</span>
-        </span>
-        {location === '' ? (
-          <IonIcon className="customer-location-end" icon={chevronDown} aria-hidden="true" />
-        ) : (
-          <IonButton
-            fill="clear"
-            className="customer-location-clear"
-            title="پاک کردن"
-            aria-label="پاک کردن"
-            onClick={(e) => {
-              e.stopPropagation();
-              onChange({ ...latest.current, province: undefined, city: undefined });
-            }}
-          >
-            <IonIcon slot="icon-only" icon={closeOutline} />
-          </IonButton>
-        )}
-      </div>
+      <LocationField
+        text={locationText(values)}
+        current={
+          values.province !== undefined ? new IranLocation(values.province, values.city ?? '') : undefined
+        }
+        onPick={(picked) => onChange({ ...latest.current, province: picked.province, city: picked.city })}
+        onClear={() => onChange({ ...latest.current, province: undefined, city: undefined })}
+      />
 
       <DigitField
         field="postalCode"

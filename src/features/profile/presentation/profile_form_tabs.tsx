@@ -1,22 +1,11 @@
-import {
-  IonButton,
-  IonIcon,
-  IonInput,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonTextarea,
-} from '@ionic/react';
+import { IonIcon, IonInput, IonLabel, IonSegment, IonSegmentButton, IonTextarea } from '@ionic/react';
 import {
   businessOutline,
   callOutline,
   cardOutline,
-  chevronDown,
-  closeOutline,
   documentTextOutline,
   globeOutline,
   homeOutline,
-  locationOutline,
   lockClosedOutline,
   mailOpenOutline,
   mailOutline,
@@ -27,12 +16,10 @@ import {
   storefrontOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useSingleFlight } from '../../../core/state/single_flight';
-import { useShown } from '../../../core/state/use_shown';
 import { toPersianDigits } from '../../../core/utils/digits';
 import { IranLocation } from '../../customers/data/iran_locations';
 import { CustomerType } from '../../customers/data/models/customer';
-import { showLocationPickerSheet } from '../../customers/presentation/location_picker_sheet';
+import { LocationField } from '../../customers/presentation/location_field';
 import { DigitsField, fieldProps, lengthCounter } from './profile_fields';
 import {
   isCompany,
@@ -166,14 +153,6 @@ export function IdentityTab({
 
 /** Tab "آدرس": landline and website, then the province and city, postal code and address. */
 export function AddressTab({ values, errors, onChange }: FormTabProps) {
-  const label = locationLabel(values);
-  const shown = useShown();
-  const [pickLocation] = useSingleFlight(async () => {
-    const current =
-      values.province && values.city ? new IranLocation(values.province, values.city) : undefined;
-    const picked = await showLocationPickerSheet(current);
-    if (picked && shown.current) onChange({ province: picked.province, city: picked.city });
-  });
   return (
     <div className="profile-form">
       <SectionTitle>راه‌های تماس</SectionTitle>
@@ -202,38 +181,13 @@ export function AddressTab({ values, errors, onChange }: FormTabProps) {
       </IonInput>
 
       <SectionTitle>آدرس</SectionTitle>
-      <div
-        className={`profile-location-field${label === '' ? ' is-empty' : ''}`}
-        role="button"
-        tabIndex={0}
-        aria-label="استان و شهر"
-        onClick={() => void pickLocation()}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') void pickLocation();
-        }}
-      >
-        <IonIcon className="profile-location-field__icon" icon={locationOutline} aria-hidden="true" />
-        <span className="profile-location-field__body">
-          <span className="profile-location-field__label">استان و شهر</span>
-          <span className="profile-location-field__value">{label === '' ? 'انتخاب استان و شهر' : label}</span>
-        </span>
-        {label === '' ? (
-          <IonIcon className="profile-location-field__end" icon={chevronDown} aria-hidden="true" />
-        ) : (
-          <IonButton
-            fill="clear"
-            className="profile-location-field__clear"
-            title="پاک کردن"
-            aria-label="پاک کردن"
-            onClick={(e) => {
-              e.stopPropagation();
-              onChange({ province: undefined, city: undefined });
-            }}
-          >
-            <IonIcon slot="icon-only" icon={closeOutline} />
-          </IonButton>
-        )}
-      </div>
+      <LocationField
+        surface="white"
+        text={locationLabel(values)}
+        current={values.province && values.city ? new IranLocation(values.province, values.city) : undefined}
+        onPick={(picked) => onChange({ province: picked.province, city: picked.city })}
+        onClear={() => onChange({ province: undefined, city: undefined })}
+      />
       <DigitsField
         maxDigits={10}
         value={values.postalCode}
