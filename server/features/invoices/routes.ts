@@ -62,6 +62,28 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: ServerContext):
 
   // Each write and its listeners' entries are one transaction.
 
+  /** Writes to a stored invoice and tells the listeners, with the row before and after. */
+  const changeInvoice = (
+    kind: 'updated' | 'payment',
+    userId: number,
+    existing: InvoiceRow,
+    write: () => void,
+  ): InvoiceRow =>
+    db.transaction(() => {
+      write();
+      const updated = invoiceById(db, existing.id) as InvoiceRow;
+      notify({
+        kind,
+        ctx,
+        userId,
+        businessId: existing.business_id,
+        invoiceId: existing.id,
+        invoice: updated,
+        previous: existing,
+      });
+      return updated;
+    })();
+
   api.post('/invoices', { bodyLimit: INVOICE_BODY_LIMIT }, async (req, reply) => {
     const user = requireUser(req);
     const businessId = requireBusiness(req, db);
@@ -79,21 +101,10 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: ServerContext):
     const existing = ownedInvoice(db, user.id, id);
     // The invoice stays in its own business, whichever business is active.
     const v = readInvoice(db, existing.business_id, req.body);
-    const row = db.transaction(() => {
+    const row = changeInvoice('updated', user.id, existing, () => {
       refuseTakenNumber(db, existing.business_id, v.number, id);
       updateInvoiceRow(db, id, v);
-      const updated = invoiceById(db, id) as InvoiceRow;
-      notify({
-        kind: 'updated',
-        ctx,
-        userId: user.id,
-        businessId: existing.business_id,
-        invoiceId: id,
-        invoice: updated,
-        previous: existing,
-      });
-      return updated;
-    })();
+    });
     return ok(reply, invoiceAnswer(ctx, row));
   });
 
@@ -106,20 +117,9 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: ServerContext):
       new FieldErrors().add('is_paid', 'وضعیت پرداخت معتبر نیست.').throwIfAny();
     const now = nowIso();
     const paidAt = isPaid ? (existing.is_paid === 1 && existing.paid_at ? existing.paid_at : now) : null;
-    const row = db.transaction(() => {
-      setPaymentRow(db, id, isPaid as boolean, paidAt, now);
-      const updated = invoiceById(db, id) as InvoiceRow;
-      notify({
-        kind: 'payment',
-        ctx,
-        userId: user.id,
-        businessId: existing.business_id,
-        invoiceId: id,
-        invoice: updated,
-        previous: existing,
-      });
-      return updated;
-    })();
+    const row = changeInvoice('payment', user.id, existing, () =>
+      setPaymentRow(db, id, isPaid as boolean, paidAt, now),
+    );
     return ok(reply, invoiceAnswer(ctx, row));
   });
 
