@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
-import { enterApp } from './helpers';
+import { enterApp, settled } from './helpers';
 
 test.use({ serverOptions: { seed: true } });
 
@@ -112,6 +112,17 @@ test('add a customer with a province and city from the picker', async ({ page, s
     province: 'خراسان رضوی',
     city: 'مشهد',
   });
+});
+
+test('a double tap on the province and city opens one picker', async ({ page, server }) => {
+  await enterApp(page, server, '09120000000');
+  await openCustomersTab(page);
+  await pane(page).getByRole('button', { name: 'مشتری جدید' }).click();
+  const sheet = page.locator('ion-modal.add-customer-sheet');
+  await sheet.getByRole('button', { name: 'استان و شهر' }).dblclick();
+  await expect(page.getByTestId('location-picker')).toBeVisible();
+  await settled(page);
+  await expect(page.locator('ion-modal.location-picker-modal')).toHaveCount(1);
 });
 
 test('delete a customer by a long press through the confirmation', async ({ page, server }) => {
