@@ -1,16 +1,11 @@
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { bookOutline, cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
@@ -22,6 +17,7 @@ import { paths } from '../../../core/router/routes';
 import { blogRepositoryProvider } from '../data/blog_repository';
 import { BlogListModel, initialBlogListState, nearEnd } from './blog_list_model';
 import { BlogPostCard } from './blog_post_card';
+import { DetailHeader } from '../../../shared/widgets/detail_header';
 import './blog.css';
 
 /** "/blog": the posts as cards, page by page while the list scrolls; a card opens its post. */
@@ -123,14 +119,7 @@ export function BlogListPage() {
 
   return (
     <IonPage className="blog-list-page">
-      <IonHeader className="detail-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={paths.home()} text="" aria-label="بازگشت" />
-          </IonButtons>
-          <IonTitle>بلاگ آموزشی</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <DetailHeader backHref={paths.home()} title="بلاگ آموزشی" />
       <IonContent
         ref={content}
         className="blog-list-content"

@@ -1,16 +1,11 @@
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { cloudOfflineOutline, shareSocialOutline } from 'ionicons/icons';
@@ -25,6 +20,7 @@ import { useSingleFlight } from '../../../core/state/single_flight';
 import { useEntry } from '../../../core/state/store';
 import { openExternalLink } from '../../../core/utils/links';
 import { showToast } from '../../../shared/widgets/toast';
+import { DetailHeader } from '../../../shared/widgets/detail_header';
 import { ImageViewerPage } from '../../support/presentation/image_viewer_page';
 import { blogPostProvider } from '../data/blog_repository';
 import { BlogPostSummary } from '../data/models/blog_post';
@@ -85,21 +81,18 @@ export function BlogPostPage({ postId, extra }: { postId: number; extra?: unknow
 
   return (
     <IonPage className="blog-post-page">
-      <IonHeader className="detail-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={paths.blog()} text="" aria-label="بازگشت" />
-          </IonButtons>
-          <IonTitle>بلاگ آموزشی</IonTitle>
-          {post && post.url !== '' && (
-            <IonButtons slot="end">
-              <IonButton title="اشتراک‌گذاری" aria-label="اشتراک‌گذاری" onClick={() => void share()}>
-                <IonIcon slot="icon-only" icon={shareSocialOutline} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <DetailHeader
+        backHref={paths.blog()}
+        title="بلاگ آموزشی"
+        end={
+          post &&
+          post.url !== '' && (
+            <IonButton title="اشتراک‌گذاری" aria-label="اشتراک‌گذاری" onClick={() => void share()}>
+              <IonIcon slot="icon-only" icon={shareSocialOutline} />
+            </IonButton>
+          )
+        }
+      />
       <IonContent className="blog-post-content">
         {!post ? (
           errorView || (

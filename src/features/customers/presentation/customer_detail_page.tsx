@@ -1,15 +1,5 @@
 import { paths } from '../../../core/router/routes';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { idCardOutline, documentTextOutline, receiptOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
@@ -39,6 +29,7 @@ import {
 import { customersControllerProvider } from './customers_controller';
 import { deleteCustomerAfterConfirm } from './delete_customer';
 import { DetailTabBar } from '../../../shared/widgets/detail_tab_bar';
+import { DetailHeader } from '../../../shared/widgets/detail_header';
 import './customer_detail_page.css';
 
 const tabs = [
@@ -108,14 +99,7 @@ export function CustomerDetailPage({ customerId }: { customerId: number }) {
 
   const waiting = (body: ReactNode) => (
     <IonPage className="customer-detail-page">
-      <IonHeader className="detail-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={paths.customers()} text="" aria-label="بازگشت" />
-          </IonButtons>
-          <IonTitle>جزئیات مشتری</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <DetailHeader backHref={paths.customers()} title="جزئیات مشتری" />
       <IonContent>{body}</IonContent>
     </IonPage>
   );
@@ -181,18 +165,13 @@ function customerDetail({
 }) {
   return (
     <IonPage className="customer-detail-page">
-      <IonHeader className="detail-header">
-        <div className="detail-hero">
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonBackButton defaultHref={paths.customers()} text="" aria-label="بازگشت" />
-            </IonButtons>
-            <IonTitle>{customer.name}</IonTitle>
-          </IonToolbar>
-          <CustomerDetailHeader customer={customer} onLongPress={onRemove} />
-        </div>
+      <DetailHeader
+        backHref={paths.customers()}
+        title={customer.name}
+        hero={<CustomerDetailHeader customer={customer} onLongPress={onRemove} />}
+      >
         <DetailTabBar tabs={tabs} selected={tab} onSelect={onSelectTab} />
-      </IonHeader>
+      </DetailHeader>
       <IonContent ref={content} className="customer-detail-content">
         {tab === 0 && (
           <div className="customer-info-tab">

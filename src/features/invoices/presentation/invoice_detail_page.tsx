@@ -1,14 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   createOutline,
   documentTextOutline,
@@ -35,6 +25,7 @@ import { ActivitySubject } from '../../activity/data/models/activity_entry';
 import { ActivityTab } from '../../activity/presentation/activity_tab';
 import { customersControllerProvider } from '../../customers/presentation/customers_controller';
 import { DetailTabBar } from '../../../shared/widgets/detail_tab_bar';
+import { DetailHeader } from '../../../shared/widgets/detail_header';
 import { invoicesRepositoryProvider } from '../data/invoices_repository';
 import type { Invoice } from '../data/models/invoice';
 import { deleteInvoiceAfterConfirm } from './delete_invoice';
@@ -123,14 +114,7 @@ export function InvoiceDetailPage({ invoiceId }: { invoiceId: number }) {
 
   const waiting = (body: ReactNode) => (
     <IonPage className="invoice-detail-page">
-      <IonHeader className="detail-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={paths.invoices()} text="" aria-label="بازگشت" />
-          </IonButtons>
-          <IonTitle>جزئیات فاکتور</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <DetailHeader backHref={paths.invoices()} title="جزئیات فاکتور" />
       <IonContent>{body}</IonContent>
     </IonPage>
   );
@@ -138,22 +122,20 @@ export function InvoiceDetailPage({ invoiceId }: { invoiceId: number }) {
   // Called, not mounted: the page element stays the one Ionic registered while loading.
   const detail = (invoice: Invoice) => (
     <IonPage className="invoice-detail-page">
-      <IonHeader className="detail-header">
-        <div className="detail-hero">
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonBackButton defaultHref={paths.invoices()} text="" aria-label="بازگشت" />
-            </IonButtons>
-            <IonTitle>فاکتور {toPersianDigits(invoice.number)}</IonTitle>
-            <IonButtons slot="end">
-              <IonButton title="ذخیره و اشتراک‌گذاری" aria-label="ذخیره و اشتراک‌گذاری" onClick={openExport}>
-                <IonIcon slot="icon-only" icon={shareSocialOutline} />
-              </IonButton>
-              <IonButton title="ویرایش فاکتور" aria-label="ویرایش فاکتور" onClick={() => void openEdit()}>
-                <IonIcon slot="icon-only" icon={createOutline} />
-              </IonButton>
-            </IonButtons>
-          </IonToolbar>
+      <DetailHeader
+        backHref={paths.invoices()}
+        title={<>فاکتور {toPersianDigits(invoice.number)}</>}
+        end={
+          <>
+            <IonButton title="ذخیره و اشتراک‌گذاری" aria-label="ذخیره و اشتراک‌گذاری" onClick={openExport}>
+              <IonIcon slot="icon-only" icon={shareSocialOutline} />
+            </IonButton>
+            <IonButton title="ویرایش فاکتور" aria-label="ویرایش فاکتور" onClick={() => void openEdit()}>
+              <IonIcon slot="icon-only" icon={createOutline} />
+            </IonButton>
+          </>
+        }
+        hero={
           <InvoiceHeader
             invoice={invoice}
             onLongPress={() =>
@@ -163,9 +145,10 @@ export function InvoiceDetailPage({ invoiceId }: { invoiceId: number }) {
               })
             }
           />
-        </div>
+        }
+      >
         <DetailTabBar tabs={tabs} selected={tab} onSelect={selectTab} />
-      </IonHeader>
+      </DetailHeader>
       <IonContent ref={content} className="invoice-detail-content">
         {tab === 0 && (
           <SummaryTab

@@ -1,16 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { eyeOutline } from 'ionicons/icons';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -24,6 +12,7 @@ import type { Store } from '../../../core/state/store';
 import { toPersianDigits } from '../../../core/utils/digits';
 import { AsyncValueView } from '../../../shared/widgets/async_value_view';
 import { showToast } from '../../../shared/widgets/toast';
+import { DetailHeader } from '../../../shared/widgets/detail_header';
 import type { SellerProfile } from '../../profile/data/models/seller_profile';
 import { profileControllerProvider } from '../../profile/presentation/profile_controller';
 import { invoicesRepositoryProvider } from '../data/invoices_repository';
@@ -136,14 +125,10 @@ export function InvoiceExportPage({
 
   return (
     <IonPage className="invoice-export-page">
-      <IonHeader className="detail-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={paths.invoice(invoice.id)} text="" aria-label="بازگشت" />
-          </IonButtons>
-          <IonTitle>خروجی فاکتور {toPersianDigits(current.number)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <DetailHeader
+        backHref={paths.invoice(invoice.id)}
+        title={<>خروجی فاکتور {toPersianDigits(current.number)}</>}
+      />
       <IonContent className="invoice-export-content">
         <ExportOptionsForm
           options={options}
@@ -200,14 +185,7 @@ export function InvoiceExportRouteView({
   if (carried) return <InvoiceExportPage invoice={carried} session={session} />;
   const waiting = (body: ReactNode) => (
     <IonPage className="invoice-export-page">
-      <IonHeader className="detail-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={paths.invoice(invoiceId)} text="" aria-label="بازگشت" />
-          </IonButtons>
-          <IonTitle>خروجی فاکتور</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <DetailHeader backHref={paths.invoice(invoiceId)} title="خروجی فاکتور" />
       <IonContent>{body}</IonContent>
     </IonPage>
   );

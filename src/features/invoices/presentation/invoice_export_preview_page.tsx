@@ -2,7 +2,6 @@ import { paths } from '../../../core/router/routes';
 import { useSingleFlight } from '../../../core/state/single_flight';
 import { useShown } from '../../../core/state/use_shown';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -33,6 +32,7 @@ import { shareAdapter } from '../../../core/platform/share';
 import { toPersianDigits } from '../../../core/utils/digits';
 import { presentSheet, type SheetProps } from '../../../shared/widgets/overlay_host';
 import { hideToast, showToast } from '../../../shared/widgets/toast';
+import { DetailHeader } from '../../../shared/widgets/detail_header';
 import type { Invoice } from '../data/models/invoice';
 import { ExportFormat, type InvoiceExportOptions } from '../export/export_options';
 import type { InvoiceExportResult } from '../export/export_invoice';
@@ -162,19 +162,15 @@ export function InvoiceExportPreviewPage({
 
   return (
     <IonPage className="invoice-preview-page">
-      <IonHeader className="detail-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={paths.invoiceExport(invoice.id)} text="" aria-label="بازگشت" />
-          </IonButtons>
-          <IonTitle>پیش‌نمایش فاکتور</IonTitle>
-          <IonButtons slot="end">
-            <IonButton title="چاپ" aria-label="چاپ" onClick={() => void print()}>
-              <IonIcon slot="icon-only" icon={printOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <DetailHeader
+        backHref={paths.invoiceExport(invoice.id)}
+        title="پیش‌نمایش فاکتور"
+        end={
+          <IonButton title="چاپ" aria-label="چاپ" onClick={() => void print()}>
+            <IonIcon slot="icon-only" icon={printOutline} />
+          </IonButton>
+        }
+      />
       <IonContent className="invoice-preview-content">
         <div className="preview-strip">
           <IonIcon icon={isJpg ? imageOutline : documentTextOutline} aria-hidden="true" />

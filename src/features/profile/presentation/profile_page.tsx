@@ -1,15 +1,10 @@
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
@@ -35,6 +30,7 @@ import { DetailTabBar } from '../../../shared/widgets/detail_tab_bar';
 import { AsyncValueView } from '../../../shared/widgets/async_value_view';
 import { ProfileAvatar } from '../../../shared/widgets/profile_avatar';
 import { showToast } from '../../../shared/widgets/toast';
+import { DetailHeader } from '../../../shared/widgets/detail_header';
 import { IranianBanks } from '../data/iranian_banks';
 import { SellerImageKind, type BankAccount, type SellerProfile } from '../data/models/seller_profile';
 import { showBankAccountSheet } from './bank_account_sheet';
@@ -324,14 +320,7 @@ function ProfileScreen() {
   if (!profile || !form) {
     return (
       <>
-        <IonHeader className="detail-header">
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonBackButton defaultHref={paths.home()} text="" aria-label="بازگشت" />
-            </IonButtons>
-            <IonTitle>پروفایل فروشنده</IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        <DetailHeader backHref={paths.home()} title="پروفایل فروشنده" />
         <IonContent>
           {/* Until the fields are filled there is no held value to show: a spinner or the failure. */}
           <AsyncValueView
@@ -358,18 +347,13 @@ function ProfileScreen() {
 
   return (
     <>
-      <IonHeader className="detail-header">
-        <div className="detail-hero">
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonBackButton defaultHref={paths.home()} text="" aria-label="بازگشت" />
-            </IonButtons>
-            <IonTitle>پروفایل فروشنده</IonTitle>
-          </IonToolbar>
-          <ProfileHeader profile={profile} />
-        </div>
+      <DetailHeader
+        backHref={paths.home()}
+        title="پروفایل فروشنده"
+        hero={<ProfileHeader profile={profile} />}
+      >
         <DetailTabBar tabs={TABS} selected={tab} onSelect={selectTab} />
-      </IonHeader>
+      </DetailHeader>
       <IonContent ref={content} className="profile-content">
         <div className="profile-tab" data-tab={tab}>
           {tab === 0 && (

@@ -1,15 +1,10 @@
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
 import {
@@ -28,6 +23,7 @@ import { useShown } from '../../../core/state/use_shown';
 import { toPersianDigits } from '../../../core/utils/digits';
 import { AsyncValueView } from '../../../shared/widgets/async_value_view';
 import { useEnclosingScrollElement, VirtualList } from '../../../shared/widgets/virtual_list';
+import { DetailHeader } from '../../../shared/widgets/detail_header';
 import type { SupportMessage } from '../data/models/support_message';
 import type { SupportTicket, TicketCategory } from '../data/models/support_ticket';
 import { StatusChip } from './status_chip';
@@ -143,14 +139,7 @@ export function SupportTicketsPage() {
   const pullable = (tickets?.length ?? 0) > 0;
   return (
     <IonPage className="support-page">
-      <IonHeader className="detail-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={paths.home()} text="" aria-label="بازگشت" />
-          </IonButtons>
-          <IonTitle>پشتیبانی</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <DetailHeader backHref={paths.home()} title="پشتیبانی" />
       <IonContent>
         {pullable && (
           <IonRefresher slot="fixed" onIonRefresh={(e) => void onPull(e)}>
