@@ -160,6 +160,47 @@ test.describe('drawer', () => {
     expect(await page.evaluate(() => localStorage.getItem('ravendo.auth_token'))).toBeNull();
   });
 
+  // The avatar is drawn from the user's own name; the phone number that titles the drawer is not one.
+  for (const { userName, initial, title, shotName } of [
+    { userName: null, initial: null, title: '۰۹۱۲۱۱۱۲۲۳۳', shotName: 'shell-avatar-no-name' },
+    { userName: '   ', initial: null, title: '۰۹۱۲۱۱۱۲۲۳۳', shotName: null },
+    { userName: 'سارا محمدی', initial: 'س', title: 'سارا محمدی', shotName: null },
+  ]) {
+    test(`a user named ${JSON.stringify(userName)}: home, header and drawer show the same avatar`, async ({
+      page,
+      server,
+    }) => {
+      const { userId } = await signIn(page, server, '09121112233');
+      server.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(userName, userId);
+      await page.goto(server.url + '/');
+      await shellShown(page);
+      const avatars = {
+        home: page.getByTestId('home-hero').getByTestId('profile-avatar'),
+        header: page.locator('.app-header').getByTestId('profile-avatar'),
+        drawer: page.locator('ion-menu').getByTestId('profile-avatar'),
+      };
+      const expectAvatar = async (avatar: (typeof avatars)['home']) => {
+        if (initial === null) {
+          await expect(avatar.locator('.profile-avatar__icon')).toBeVisible();
+          await expect(avatar.locator('.profile-avatar__initial')).toHaveCount(0);
+        } else {
+          await expect(avatar.locator('.profile-avatar__initial')).toHaveText(initial);
+        }
+      };
+      await expectAvatar(avatars.home);
+      await tab(page, 'فاکتورها').click();
+      await expectAvatar(avatars.header);
+      if (shotName) await shot(page, `${shotName}-header`);
+      await page.getByRole('button', { name: 'منو' }).click();
+      await expect(page.locator('.app-drawer-name')).toHaveText(title);
+      await expectAvatar(avatars.drawer);
+      if (shotName) {
+        await page.waitForTimeout(400);
+        await shot(page, `${shotName}-drawer`);
+      }
+    });
+  }
+
   test('"خروج" with the server down still signs out', async ({ page, server }) => {
     await enterApp(page, server);
     await tab(page, 'مشتریان').click();

@@ -149,7 +149,7 @@ export function AppShell() {
         {current !== 0 && (
           <AppHeader
             title={title}
-            userName={user?.displayName}
+            userName={user?.name}
             logoUrl={user?.logoUrl}
             showBadge={unread > 0}
             onMenu={() => void menuRef.current?.open()}

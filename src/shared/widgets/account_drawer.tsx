@@ -34,7 +34,7 @@ export function AccountDrawer(p: AccountDrawerProps) {
   return (
     <div className="app-drawer">
       <div className="app-drawer-head">
-        <ProfileAvatar name={p.user?.displayName} imageUrl={p.user?.logoUrl ?? undefined} radius={36} />
+        <ProfileAvatar name={p.user?.name} imageUrl={p.user?.logoUrl ?? undefined} radius={36} />
         <div className="app-drawer-name">{p.user ? toPersianDigits(p.user.displayName) : 'کاربر راوندو'}</div>
         {p.user && hasName && <div className="app-drawer-phone">{toPersianDigits(p.user.phoneNumber)}</div>}
       </div>

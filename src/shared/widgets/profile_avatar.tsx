@@ -31,7 +31,7 @@ export function ProfileAvatar({
   const showImage = !!imageUrl && failedUrl !== imageUrl;
   const fallback = initial ? (
     <span className="profile-avatar__initial" style={{ fontSize: 0.85 * radius }}>
-      {/* A name that is a phone number starts with a digit, shown like every digit of the app. */}
+      {/* A name may start with a digit, shown like every digit of the app. */}
       {toPersianDigits(initial)}
     </span>
   ) : (
