@@ -55,6 +55,9 @@ test.describe('mandatory update', () => {
     await expect(page.getByText('این نسخه دیگر پشتیبانی نمی‌شود')).toBeVisible();
     await expect(s.getByText('ورود و عضویت')).toHaveCount(0);
     await expect(s.getByRole('button', { name: 'ادامه' })).toHaveCount(0);
+    // A filled button in the theme's brand blue; the card's red is for its frame and icon.
+    const download = s.getByRole('button', { name: 'دریافت نسخه جدید' });
+    expect(await download.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(27, 110, 243)');
     await settled(page);
     await shot(page, 'update-mandatory');
 

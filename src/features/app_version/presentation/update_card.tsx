@@ -75,7 +75,7 @@ export function UpdateCard({ info }: { info: AppVersionInfo }) {
       <IonButton
         className={`app-update-card__download${mandatory ? ' app-filled' : ''}`}
         fill={mandatory ? 'solid' : 'outline'}
-        color={mandatory ? 'danger' : 'primary'}
+        color="primary"
         expand="block"
         onClick={() => void openDownload()}
       >
