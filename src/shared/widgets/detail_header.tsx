@@ -21,7 +21,8 @@ export function DetailHeader({ backHref, title, end, hero, children }: DetailHea
         <IonBackButton defaultHref={backHref} text="" aria-label="بازگشت" />
       </IonButtons>
       <IonTitle>{title}</IonTitle>
-      {end && <IonButtons slot="end">{end}</IonButtons>}
+      {/* On the gradient the end group is always there: it balances the back button around the title. */}
+      {(end || hero !== undefined) && <IonButtons slot="end">{end}</IonButtons>}
     </IonToolbar>
   );
   return (
