@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
 import { SEED_PHONE } from '../server/seed';
 import { enterApp, followLink, pageSettled, pathOf, pressBack, requestsTo, shellShown } from './helpers';
 import { expect, shot, test } from './fixtures';
@@ -196,4 +197,191 @@ test('deep links before the lists load fetch their one record', async ({ page, s
   const missing = top(page, 'invoice-detail-page');
   await expect(missing.getByText('فاکتور پیدا نشد.')).toBeVisible();
   await expect(missing.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
+});
+
+/** How far the title's text sits from the middle of its bar, and whether it stays clear of the bar's buttons. */
+async function titlePlacement(detail: Locator) {
+  return detail.locator('.detail-hero ion-toolbar').evaluate((bar) => {
+    const title = bar.querySelector('ion-title')!;
+    const text = document.createRange();
+    text.selectNodeContents(title);
+    const t = text.getBoundingClientRect();
+    const b = bar.getBoundingClientRect();
+    const titleBox = title.getBoundingClientRect();
+    const buttons = [...bar.querySelectorAll('ion-buttons')].map((e) => e.getBoundingClientRect());
+    const overlaps = buttons.some((r) => r.width > 0 && r.left < titleBox.right && titleBox.left < r.right);
+    const inner = title.shadowRoot!.querySelector('.toolbar-title') as HTMLElement;
+    return {
+      offset: Math.round((t.left + t.right) / 2 - (b.left + b.right) / 2),
+      overlaps,
+      cut: inner.scrollWidth > inner.clientWidth,
+    };
+  });
+}
+
+test.describe('the title on a gradient header', () => {
+  const longName = 'شرکت بازرگانی و صنایع غذایی آفتاب‌گردان شمال و جنوب ایران';
+  for (const { name, path, cls, tooLong, shotName } of [
+    {
+      name: 'customer detail: centred on the bar',
+      path: (s: Ids) => `/customers/${s.customer}`,
+      cls: 'customer-detail-page',
+      tooLong: false,
+      shotName: 'detail-hero-title-customer',
+    },
+    {
+      name: 'invoice detail, with two end buttons: centred on the bar',
+      path: (s: Ids) => `/invoices/${s.invoice}`,
+      cls: 'invoice-detail-page',
+      tooLong: false,
+      shotName: 'detail-hero-title-invoice',
+    },
+    {
+      name: 'profile: centred on the bar',
+      path: () => '/profile',
+      cls: 'profile-page',
+      tooLong: false,
+      shotName: null,
+    },
+    {
+      name: 'a name too long for the bar: cut, clear of the back button',
+      path: (s: Ids) => `/customers/${s.long}`,
+      cls: 'customer-detail-page',
+      tooLong: true,
+      shotName: 'detail-hero-title-long',
+    },
+  ]) {
+    test(name, async ({ page, server }) => {
+      const ids = seededIds(server);
+      server.db.prepare('UPDATE customers SET name = ? WHERE id = ?').run(longName, ids.long);
+      await enterApp(page, server, SEED_PHONE);
+      await followLink(page, path(ids));
+      const detail = top(page, cls);
+      await expect(detail.locator('.detail-hero ion-title')).toBeVisible();
+      await page.waitForTimeout(400);
+      const placed = await titlePlacement(detail);
+      expect(placed.overlaps).toBe(false);
+      if (tooLong) expect(placed.cut).toBe(true);
+      else expect(Math.abs(placed.offset)).toBeLessThanOrEqual(1);
+      if (shotName) await shot(page, shotName);
+    });
+  }
+});
+
+interface Ids {
+  customer: number;
+  invoice: number;
+  long: number;
+}
+
+/** A customer with invoices, one of its invoices, and another customer, of the seeded user's first business. */
+function seededIds(server: RunningServer): Ids {
+  const row = server.db
+    .prepare(
+      `SELECT c.id AS customer, i.id AS invoice FROM customers c JOIN invoices i ON i.customer_id = c.id
+       WHERE c.business_id = (SELECT MIN(id) FROM businesses) ORDER BY c.id LIMIT 1`,
+    )
+    .get() as { customer: number; invoice: number };
+  const other = server.db
+    .prepare(
+      `SELECT id FROM customers WHERE business_id = (SELECT MIN(id) FROM businesses) AND id <> ? LIMIT 1`,
+    )
+    .get(row.customer) as { id: number };
+  return { ...row, long: other.id };
+}
+
+/** A drag from the top of the page's content downwards, as a finger pulls a list to refresh it. */
+async function pullDown(page: Page, fromY: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 206, y }] });
+  await send('touchStart', fromY);
+  for (let y = fromY; y <= fromY + 360; y += 20) await send('touchMove', y);
+  await send('touchEnd', fromY + 360);
+}
+
+test.describe('customer detail', () => {
+  const cases: {
+    name: string;
+    tab: string;
+    check: (detail: Locator, page: Page, server: RunningServer, customer: number) => Promise<void>;
+  }[] = [
+    {
+      name: '"فاکتور جدید برای این مشتری" stands at the end of its line',
+      tab: 'فاکتورها',
+      check: async (detail) => {
+        const button = await detail.locator('ion-button.customer-invoices-new').boundingBox();
+        const tile = await detail.locator('.invoice-tile').first().boundingBox();
+        // The end of the line is the left in right-to-left layout.
+        expect(Math.abs(button!.x - tile!.x)).toBeLessThanOrEqual(1);
+        expect(button!.x + button!.width).toBeLessThan(tile!.x + tile!.width - 40);
+      },
+    },
+    {
+      name: 'the note-delete dialog: "انصراف" a text button, "حذف" a filled one',
+      tab: 'یادداشت',
+      check: async (detail, page) => {
+        await detail.locator('.activity-composer-field textarea').fill('پیگیری تماس فردا');
+        await detail.getByRole('button', { name: 'ثبت یادداشت' }).click();
+        await detail
+          .locator('.activity-card[data-event="note"]')
+          .getByRole('button', { name: 'حذف یادداشت' })
+          .click();
+        const alert = page.locator('ion-alert');
+        await expect(alert.getByText('این یادداشت حذف شود؟')).toBeVisible();
+        const look = (name: string) =>
+          alert.getByRole('button', { name, exact: true }).evaluate((b) => {
+            const s = getComputedStyle(b);
+            return { background: s.backgroundColor, color: s.color };
+          });
+        expect(await look('حذف')).toEqual({ background: 'rgb(27, 110, 243)', color: 'rgb(255, 255, 255)' });
+        expect((await look('انصراف')).background).toBe('rgba(0, 0, 0, 0)');
+        await page.waitForTimeout(400);
+        await shot(page, 'detail-note-delete-dialog');
+      },
+    },
+    {
+      name: 'pulling the notes down shows only the centred spinner while they load again',
+      tab: 'یادداشت',
+      check: async (detail, page, server, customer) => {
+        await expect(detail.locator('.activity-card').first()).toBeVisible();
+        server.faults.push({
+          method: 'GET',
+          path: `/customers/${customer}/logs`,
+          delayMs: 3000,
+          times: 1,
+        });
+        const divider = await detail.locator('.activity-divider').boundingBox();
+        const reload = requestsTo(page, new RegExp(`/customers/${customer}/logs$`)).next();
+        await pullDown(page, divider!.y + 20);
+        await reload;
+        await expect(detail.locator('.activity-tab.activity-center ion-spinner')).toBeVisible();
+        await expect(detail.locator('.activity-card')).toHaveCount(0);
+        await expect(detail.locator('.activity-composer')).toHaveCount(0);
+        // The refresher does not hold its own spinner beside it: it has gone back while the log loads.
+        await expect(detail.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
+        await expect(detail.locator('.activity-tab.activity-center ion-spinner')).toBeVisible();
+        await shot(page, 'detail-notes-refreshing');
+        await expect(detail.locator('.activity-card').first()).toBeVisible();
+
+        // A failed reload brings the held entries back, without the error.
+        server.faults.push({ method: 'GET', path: `/customers/${customer}/logs`, status: 500, times: 1 });
+        const failing = requestsTo(page, new RegExp(`/customers/${customer}/logs$`)).next();
+        await pullDown(page, divider!.y + 20);
+        await (await failing).response();
+        await expect(detail.locator('.activity-card').first()).toBeVisible();
+        await expect(detail.getByRole('button', { name: 'تلاش دوباره' })).toHaveCount(0);
+      },
+    },
+  ];
+  for (const { name, tab, check } of cases) {
+    test(name, async ({ page, server }) => {
+      const { customer } = seededIds(server);
+      await enterApp(page, server, SEED_PHONE);
+      await followLink(page, `/customers/${customer}`);
+      const detail = top(page, 'customer-detail-page');
+      await detail.getByRole('tab', { name: tab }).click();
+      await check(detail, page, server, customer);
+    });
+  }
 });

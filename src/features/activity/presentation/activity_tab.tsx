@@ -15,6 +15,7 @@ import { send, trashOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { messageOf } from '../../../core/network/api_exception';
+import { AsyncValue } from '../../../core/state/async_value';
 import { formatGregorianDateTime } from '../../../core/utils/gregorian_format';
 import { AsyncValueView } from '../../../shared/widgets/async_value_view';
 import { presentSheet } from '../../../shared/widgets/overlay_host';
@@ -101,78 +102,83 @@ export function ActivityTab({ subject, subjectId }: { subject: ActivitySubject; 
     }
   };
 
-  const refresher = (
-    <IonRefresher
-      slot="fixed"
-      onIonRefresh={(e: CustomEvent<RefresherEventDetail>) =>
-        void entries.refresh().finally(() => e.detail.complete())
-      }
-    >
-      <IonRefresherContent />
-    </IonRefresher>
-  );
+  // A pull loads the log again and shows the spinner alone meanwhile, like the first load, so the
+  // refresher hands over at once; a failed reload brings the held entries back.
+  const listShown = state.hasValue && state.status !== 'loading';
+  const shownState = state.status === 'loading' ? AsyncValue.loading<ActivityEntry[]>() : state;
 
   return (
-    <AsyncValueView
-      value={state}
-      errorText="بارگذاری لاگ‌ها ناموفق بود."
-      onRetry={() => void entries.reload()}
-      // A failed refresh keeps the log that was shown.
-      onHeldError="value"
-      loading={
-        <div className="activity-tab activity-center">
-          <IonSpinner name="crescent" />
-        </div>
-      }
-      loadingClassName="activity-tab activity-center"
-    >
-      {(list) => (
-        <div className="activity-tab">
-          {refresher}
-          <div className="activity-composer">
-            <IonTextarea
-              ref={composer}
-              className="app-field activity-composer-field"
-              fill="outline"
-              labelPlacement="floating"
-              label="یادداشت جدید"
-              placeholder="مثلاً: پیگیری تماس فردا…"
-              rows={1}
-              autoGrow
-              enterkeyhint="enter"
-              value={text}
-              onIonInput={(e) => setText(e.detail.value ?? '')}
-            />
-            <IonButton
-              className="activity-send"
-              aria-label="ثبت یادداشت"
-              disabled={sending}
-              onClick={() => void addNote()}
-            >
-              {sending ? (
-                <IonSpinner name="crescent" className="activity-send-spinner" />
-              ) : (
-                <IonIcon slot="icon-only" icon={send} className="activity-send-icon" />
-              )}
-            </IonButton>
+    <>
+      <IonRefresher
+        slot="fixed"
+        disabled={!listShown}
+        onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
+          void e.detail.complete();
+          void entries.refresh();
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <AsyncValueView
+        value={shownState}
+        errorText="بارگذاری لاگ‌ها ناموفق بود."
+        onRetry={() => void entries.reload()}
+        // A failed refresh keeps the log that was shown.
+        onHeldError="value"
+        loading={
+          <div className="activity-tab activity-center">
+            <IonSpinner name="crescent" color="primary" />
           </div>
-          <div className="activity-divider" />
-          {list.length === 0 ? (
-            <p className="activity-empty">هنوز لاگ یا یادداشتی ثبت نشده است.</p>
-          ) : (
-            <div className="activity-list">
-              {list.map((entry) => (
-                <ActivityCard
-                  key={entry.id}
-                  entry={entry}
-                  onDelete={entry.isNote ? () => void deleteNote(entry) : undefined}
-                />
-              ))}
+        }
+        loadingClassName="activity-tab activity-center"
+      >
+        {(list) => (
+          <div className="activity-tab">
+            <div className="activity-composer">
+              <IonTextarea
+                ref={composer}
+                className="app-field activity-composer-field"
+                fill="outline"
+                labelPlacement="floating"
+                label="یادداشت جدید"
+                placeholder="مثلاً: پیگیری تماس فردا…"
+                rows={1}
+                autoGrow
+                enterkeyhint="enter"
+                value={text}
+                onIonInput={(e) => setText(e.detail.value ?? '')}
+              />
+              <IonButton
+                className="activity-send"
+                aria-label="ثبت یادداشت"
+                disabled={sending}
+                onClick={() => void addNote()}
+              >
+                {sending ? (
+                  <IonSpinner name="crescent" className="activity-send-spinner" />
+                ) : (
+                  <IonIcon slot="icon-only" icon={send} className="activity-send-icon" />
+                )}
+              </IonButton>
             </div>
-          )}
-        </div>
-      )}
-    </AsyncValueView>
+            <div className="activity-divider" />
+            {list.length === 0 ? (
+              <p className="activity-empty">هنوز لاگ یا یادداشتی ثبت نشده است.</p>
+            ) : (
+              <div className="activity-list">
+                {list.map((entry) => (
+                  <ActivityCard
+                    key={entry.id}
+                    entry={entry}
+                    onDelete={entry.isNote ? () => void deleteNote(entry) : undefined}
+                  />
+                ))}
+              </div>
+            )}
+          </div>
+        )}
+      </AsyncValueView>
+    </>
   );
 }
 
