@@ -3,10 +3,11 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import jpegJs from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { SEED_PHONE } from '../server/seed';
 import { createBusiness } from '../server/testing';
-import { pathOf, requestsTo, settled, shellShown, signIn } from './helpers';
+import { pageSettled, pathOf, requestsTo, settled, shellShown, signIn } from './helpers';
 import { expect, shot, test, type Fixtures } from './fixtures';
 
 type Server = Fixtures['server'];
@@ -285,6 +286,39 @@ test('a double tap opens one sheet: the location picker, the bank account, its b
   await expect(page.getByTestId('signature-pad')).toBeVisible();
   await settled(page);
   await expect(pads).toHaveCount(1);
+});
+
+/** A real 64 × 64 JPEG padded after its end marker to `size` bytes (viewers ignore what follows). */
+function paddedJpeg(size: number): Buffer {
+  const data = Buffer.alloc(64 * 64 * 4, 0x80);
+  const jpeg = jpegJs.encode({ data, width: 64, height: 64 }, 90).data;
+  return Buffer.concat([jpeg, Buffer.alloc(size - jpeg.length)]);
+}
+
+test('a picked image over 4 MiB is refused before it is scaled, and nothing is sent', async ({
+  page,
+  server,
+}) => {
+  const { userId } = await signIn(page, server);
+  createBusiness(server.db, userId, 'فروشگاه نور');
+  await startApp(page, server);
+  const profile = await openProfile(page);
+  await profile.getByRole('tab', { name: 'مهر و امضا' }).click();
+  const uploads = requestsTo(page, /\/profile\/images\//);
+  for (const [size, expected] of [
+    [4_194_305, 'حجم تصویر نباید بیشتر از ۴ مگابایت باشد.'],
+    [4_194_304, 'لوگو ذخیره شد.'],
+  ] as const) {
+    const chooser = page.waitForEvent('filechooser');
+    await profile
+      .locator('.image-card[data-kind="logo"]')
+      .getByRole('button', { name: /از گالری/ })
+      .click();
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: paddedJpeg(size) });
+    await expect(page.locator('ion-toast').filter({ hasText: expected })).toBeVisible();
+    await pageSettled(page);
+    expect(uploads.count(), `${size} bytes`).toBe(size > 4_194_304 ? 0 : 1);
+  }
 });
 
 /** A PNG of random pixels (they do not compress): 1,100 × 1,000 is well over 4 MiB. */

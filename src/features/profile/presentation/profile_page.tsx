@@ -272,6 +272,12 @@ function ProfileScreen() {
         else toast(UNREADABLE_MESSAGE);
         return undefined;
       }
+      if (!shown.current) return undefined;
+      // The size of what was picked, before anything is scaled or encoded again.
+      if (isTooLarge(bytes)) {
+        toast(TOO_LARGE_MESSAGE);
+        return undefined;
+      }
       let prepared;
       try {
         prepared = await prepareImage(bytes);
@@ -280,10 +286,6 @@ function ProfileScreen() {
         return undefined;
       }
       if (!shown.current) return undefined;
-      if (isTooLarge(prepared.bytes)) {
-        toast(TOO_LARGE_MESSAGE);
-        return undefined;
-      }
       return { bytes: prepared.bytes, name: uploadFileName(name, kind, prepared.format) };
     },
   );
