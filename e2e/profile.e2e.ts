@@ -321,6 +321,117 @@ test('a picked image over 4 MiB is refused before it is scaled, and nothing is s
   }
 });
 
+/** A seller with one bank account and a logo, on the profile page. */
+async function sellerWithAccountAndLogo(page: Page, server: Server) {
+  const { userId } = await signIn(page, server);
+  const businessId = createBusiness(server.db, userId, 'فروشگاه نور');
+  server.db
+    .prepare(
+      `INSERT INTO bank_accounts (business_id, bank_code, bank_title, card_number, is_default, created_at)
+       VALUES (?, 'mellat', 'بانک ملت', '6104337812345678', 1, ?)`,
+    )
+    .run(businessId, new Date().toISOString());
+  await startApp(page, server);
+  const profile = await openProfile(page);
+  await profile.getByRole('tab', { name: 'مهر و امضا' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await profile
+    .locator('.image-card[data-kind="logo"]')
+    .getByRole('button', { name: /از گالری/ })
+    .click();
+  await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: stampPng() });
+  await expect(page.locator('ion-toast').filter({ hasText: 'لوگو ذخیره شد.' })).toBeVisible();
+  const deletes: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'DELETE') deletes.push(new URL(r.url()).pathname);
+  });
+  return { profile, deletes };
+}
+
+test('deleting a bank account or an image asks a plain question; a tap outside deletes nothing', async ({
+  page,
+  server,
+}) => {
+  const { profile, deletes } = await sellerWithAccountAndLogo(page, server);
+  const dialog = page.locator('ion-alert.app-confirm-delete');
+  const cases = [
+    {
+      tab: 'بانکی',
+      ask: () => profile.getByTestId('bank-card').getByRole('button', { name: 'حذف' }).click(),
+      title: 'حذف حساب بانکی',
+      message: 'حساب «بانک ملت» حذف شود؟',
+      done: 'حساب بانکی حذف شد.',
+      shot: 'profile-bank-delete-dialog',
+    },
+    {
+      tab: 'مهر و امضا',
+      ask: () =>
+        profile.locator('.image-card[data-kind="logo"]').getByRole('button', { name: 'حذف' }).click(),
+      title: 'حذف لوگو',
+      message: 'لوگو فعلی حذف شود؟',
+      done: 'لوگو حذف شد.',
+      shot: 'profile-image-delete-dialog',
+    },
+  ];
+  for (const c of cases) {
+    await profile.getByRole('tab', { name: c.tab }).click();
+    await c.ask();
+    await expect(dialog.locator('.alert-title')).toHaveText(c.title);
+    await expect(dialog.locator('.alert-message')).toHaveText(c.message);
+    await expect(dialog.locator('button.alert-button')).toHaveText(['انصراف', 'حذف']);
+    await expect(dialog.locator('button.alert-button').nth(1)).toHaveCSS('color', 'rgb(229, 57, 53)');
+    await expect(dialog.locator('ion-checkbox, [role="checkbox"]')).toHaveCount(0);
+    await settled(page);
+    await shot(page, c.shot);
+
+    // A tap outside and "انصراف" both leave things as they are.
+    await dialog.locator('ion-backdrop').click({ position: { x: 20, y: 20 } });
+    await expect(dialog).toHaveCount(0);
+    await c.ask();
+    await dialog.getByRole('button', { name: 'انصراف' }).click();
+    await expect(dialog).toHaveCount(0);
+    await pageSettled(page);
+    expect(deletes).toEqual([]);
+
+    await c.ask();
+    await dialog.getByRole('button', { name: 'حذف' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: c.done })).toBeVisible();
+    expect(deletes).toHaveLength(1);
+    deletes.length = 0;
+  }
+  await expect(profile.getByText('هنوز حساب بانکی ثبت نکرده‌اید')).toHaveCount(0);
+  await profile.getByRole('tab', { name: 'بانکی' }).click();
+  await expect(profile.getByText('هنوز حساب بانکی ثبت نکرده‌اید')).toBeVisible();
+});
+
+test('a deletion that ends after the profile has closed shows no message', async ({ page, server }) => {
+  const { profile, deletes } = await sellerWithAccountAndLogo(page, server);
+  const dialog = page.locator('ion-alert.app-confirm-delete');
+  server.faults.push({ method: 'DELETE', path: /^\/profile\/bank-accounts\//, delayMs: 1500, times: 1 });
+  await profile.getByRole('tab', { name: 'بانکی' }).click();
+  await profile.getByTestId('bank-card').getByRole('button', { name: 'حذف' }).click();
+  await dialog.getByRole('button', { name: 'حذف' }).click();
+  await expect.poll(() => deletes.length).toBe(1);
+  // Every snack bar the app puts up from now on.
+  await page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { toasts: string[] }).toasts = []);
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('ion-toast'))
+        if (!seen.includes(t.message as string)) seen.push(t.message as string);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const answered = page.waitForResponse((r) => r.request().method() === 'DELETE');
+  await profile.getByRole('button', { name: 'بازگشت' }).click();
+  await shellShown(page);
+  await answered;
+  await pageSettled(page);
+  // Two frames: a message the answer set off would be in the page by now.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)).not.toContain(
+    'حساب بانکی حذف شد.',
+  );
+});
+
 /** A PNG of random pixels (they do not compress): 1,100 × 1,000 is well over 4 MiB. */
 function noisePng(): Buffer {
   const png = new PNG({ width: 1100, height: 1000 });
