@@ -3,10 +3,11 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import jpegJs from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { SEED_PHONE } from '../server/seed';
 import { createBusiness } from '../server/testing';
-import { pathOf, requestsTo, settled, shellShown, signIn } from './helpers';
+import { pageSettled, pathOf, requestsTo, settled, shellShown, signIn } from './helpers';
 import { expect, shot, test, type Fixtures } from './fixtures';
 
 type Server = Fixtures['server'];
@@ -285,6 +286,150 @@ test('a double tap opens one sheet: the location picker, the bank account, its b
   await expect(page.getByTestId('signature-pad')).toBeVisible();
   await settled(page);
   await expect(pads).toHaveCount(1);
+});
+
+/** A real 64 × 64 JPEG padded after its end marker to `size` bytes (viewers ignore what follows). */
+function paddedJpeg(size: number): Buffer {
+  const data = Buffer.alloc(64 * 64 * 4, 0x80);
+  const jpeg = jpegJs.encode({ data, width: 64, height: 64 }, 90).data;
+  return Buffer.concat([jpeg, Buffer.alloc(size - jpeg.length)]);
+}
+
+test('a picked image over 4 MiB is refused before it is scaled, and nothing is sent', async ({
+  page,
+  server,
+}) => {
+  const { userId } = await signIn(page, server);
+  createBusiness(server.db, userId, 'فروشگاه نور');
+  await startApp(page, server);
+  const profile = await openProfile(page);
+  await profile.getByRole('tab', { name: 'مهر و امضا' }).click();
+  const uploads = requestsTo(page, /\/profile\/images\//);
+  for (const [size, expected] of [
+    [4_194_305, 'حجم تصویر نباید بیشتر از ۴ مگابایت باشد.'],
+    [4_194_304, 'لوگو ذخیره شد.'],
+  ] as const) {
+    const chooser = page.waitForEvent('filechooser');
+    await profile
+      .locator('.image-card[data-kind="logo"]')
+      .getByRole('button', { name: /از گالری/ })
+      .click();
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: paddedJpeg(size) });
+    await expect(page.locator('ion-toast').filter({ hasText: expected })).toBeVisible();
+    await pageSettled(page);
+    expect(uploads.count(), `${size} bytes`).toBe(size > 4_194_304 ? 0 : 1);
+  }
+});
+
+/** A seller with one bank account and a logo, on the profile page. */
+async function sellerWithAccountAndLogo(page: Page, server: Server) {
+  const { userId } = await signIn(page, server);
+  const businessId = createBusiness(server.db, userId, 'فروشگاه نور');
+  server.db
+    .prepare(
+      `INSERT INTO bank_accounts (business_id, bank_code, bank_title, card_number, is_default, created_at)
+       VALUES (?, 'mellat', 'بانک ملت', '6104337812345678', 1, ?)`,
+    )
+    .run(businessId, new Date().toISOString());
+  await startApp(page, server);
+  const profile = await openProfile(page);
+  await profile.getByRole('tab', { name: 'مهر و امضا' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await profile
+    .locator('.image-card[data-kind="logo"]')
+    .getByRole('button', { name: /از گالری/ })
+    .click();
+  await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: stampPng() });
+  await expect(page.locator('ion-toast').filter({ hasText: 'لوگو ذخیره شد.' })).toBeVisible();
+  const deletes: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'DELETE') deletes.push(new URL(r.url()).pathname);
+  });
+  return { profile, deletes };
+}
+
+test('deleting a bank account or an image asks a plain question; a tap outside deletes nothing', async ({
+  page,
+  server,
+}) => {
+  const { profile, deletes } = await sellerWithAccountAndLogo(page, server);
+  const dialog = page.locator('ion-alert.app-confirm-delete');
+  const cases = [
+    {
+      tab: 'بانکی',
+      ask: () => profile.getByTestId('bank-card').getByRole('button', { name: 'حذف' }).click(),
+      title: 'حذف حساب بانکی',
+      message: 'حساب «بانک ملت» حذف شود؟',
+      done: 'حساب بانکی حذف شد.',
+      shot: 'profile-bank-delete-dialog',
+    },
+    {
+      tab: 'مهر و امضا',
+      ask: () =>
+        profile.locator('.image-card[data-kind="logo"]').getByRole('button', { name: 'حذف' }).click(),
+      title: 'حذف لوگو',
+      message: 'لوگو فعلی حذف شود؟',
+      done: 'لوگو حذف شد.',
+      shot: 'profile-image-delete-dialog',
+    },
+  ];
+  for (const c of cases) {
+    await profile.getByRole('tab', { name: c.tab }).click();
+    await c.ask();
+    await expect(dialog.locator('.alert-title')).toHaveText(c.title);
+    await expect(dialog.locator('.alert-message')).toHaveText(c.message);
+    await expect(dialog.locator('button.alert-button')).toHaveText(['انصراف', 'حذف']);
+    await expect(dialog.locator('button.alert-button').nth(1)).toHaveCSS('color', 'rgb(229, 57, 53)');
+    await expect(dialog.locator('ion-checkbox, [role="checkbox"]')).toHaveCount(0);
+    await settled(page);
+    await shot(page, c.shot);
+
+    // A tap outside and "انصراف" both leave things as they are.
+    await dialog.locator('ion-backdrop').click({ position: { x: 20, y: 20 } });
+    await expect(dialog).toHaveCount(0);
+    await c.ask();
+    await dialog.getByRole('button', { name: 'انصراف' }).click();
+    await expect(dialog).toHaveCount(0);
+    await pageSettled(page);
+    expect(deletes).toEqual([]);
+
+    await c.ask();
+    await dialog.getByRole('button', { name: 'حذف' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: c.done })).toBeVisible();
+    expect(deletes).toHaveLength(1);
+    deletes.length = 0;
+  }
+  await expect(profile.getByText('هنوز حساب بانکی ثبت نکرده‌اید')).toHaveCount(0);
+  await profile.getByRole('tab', { name: 'بانکی' }).click();
+  await expect(profile.getByText('هنوز حساب بانکی ثبت نکرده‌اید')).toBeVisible();
+});
+
+test('a deletion that ends after the profile has closed shows no message', async ({ page, server }) => {
+  const { profile, deletes } = await sellerWithAccountAndLogo(page, server);
+  const dialog = page.locator('ion-alert.app-confirm-delete');
+  server.faults.push({ method: 'DELETE', path: /^\/profile\/bank-accounts\//, delayMs: 1500, times: 1 });
+  await profile.getByRole('tab', { name: 'بانکی' }).click();
+  await profile.getByTestId('bank-card').getByRole('button', { name: 'حذف' }).click();
+  await dialog.getByRole('button', { name: 'حذف' }).click();
+  await expect.poll(() => deletes.length).toBe(1);
+  // Every snack bar the app puts up from now on.
+  await page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { toasts: string[] }).toasts = []);
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('ion-toast'))
+        if (!seen.includes(t.message as string)) seen.push(t.message as string);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const answered = page.waitForResponse((r) => r.request().method() === 'DELETE');
+  await profile.getByRole('button', { name: 'بازگشت' }).click();
+  await shellShown(page);
+  await answered;
+  await pageSettled(page);
+  // Two frames: a message the answer set off would be in the page by now.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)).not.toContain(
+    'حساب بانکی حذف شد.',
+  );
 });
 
 /** A PNG of random pixels (they do not compress): 1,100 × 1,000 is well over 4 MiB. */

@@ -10,3 +10,4 @@ export {
 export { useKeyedLoader, type KeyedLoader } from './keyed_loader';
 export { useSingleFlight } from './single_flight';
 export { useShown } from './use_shown';
+export { useFormValues } from './form_values';

@@ -1,6 +1,6 @@
 /*
- * The one way to delete something the server cannot restore: ask with the irreversible-delete
- * dialog, delete, report with a toast, and close the page when asked.
+ * The one way to delete something: ask (the irreversible-delete dialog unless the caller gives
+ * another question), delete, report with a toast, and close the page when asked.
  *
  *   deleteAfterConfirm(store, {
  *     key: `customer:${customer.id}`,
@@ -33,6 +33,10 @@ export interface DeleteRequest {
   closePage?: boolean;
   /** Whether the calling screen is still shown; nothing touches it after it went away. */
   isShown?: () => boolean;
+  /** How to ask; the irreversible-delete dialog unless given (`confirmDelete` for a plain question). */
+  confirm?: (title: string, message: string) => Promise<boolean>;
+  /** Report the outcome only while the calling screen is shown; by default it shows wherever the user is. */
+  reportWhileShown?: boolean;
 }
 
 // Keys whose deletion runs, from the confirmed dialog until the server answers.
@@ -40,20 +44,23 @@ const deleting = new Set<string>();
 
 /** Completes with true when the item was deleted; false when declined, already running or failed. */
 export async function deleteAfterConfirm(store: Store, request: DeleteRequest): Promise<boolean> {
-  const { key, closePage = false, isShown = () => true } = request;
+  const { key, closePage = false, isShown = () => true, confirm = confirmIrreversibleDelete } = request;
+  const report = (message: string) => {
+    if (!request.reportWhileShown || isShown()) showToast({ message, duration: 4000 });
+  };
   if (deleting.has(key)) return false;
-  const confirmed = await confirmIrreversibleDelete(request.title, request.message);
+  const confirmed = await confirm(request.title, request.message);
   if (confirmed !== true || !isShown()) return false;
   // The dialog may have been answered twice (two screens asked at once): only one deletes.
   if (deleting.has(key)) return false;
   deleting.add(key);
   try {
     await request.remove();
-    showToast({ message: request.doneText, duration: 4000 });
+    report(request.doneText);
     if (closePage && isShown()) appRouterProvider.of(store).back();
     return true;
   } catch (error) {
-    showToast({ message: messageOf(error, request.failText), duration: 4000 });
+    report(messageOf(error, request.failText));
     return false;
   } finally {
     deleting.delete(key);

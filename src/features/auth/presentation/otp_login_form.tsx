@@ -3,6 +3,7 @@ import { callOutline, codeSlashOutline, createOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiException } from '../../../core/network/api_exception';
+import { useFormValues } from '../../../core/state/form_values';
 import { useSingleFlight } from '../../../core/state/single_flight';
 import { useShown } from '../../../core/state/use_shown';
 import { digitsOnlyFormatter } from '../../../core/utils/formatters';
@@ -23,7 +24,8 @@ export function OtpLoginForm({ onSignedIn }: { onSignedIn: () => void }) {
   const store = useStore();
   const auth = authControllerProvider.of(store);
   const shown = useShown();
-  const [phone, setPhone] = useState('');
+  // Read through `latestPhone` when sending: Enter right after the last digit comes before a render.
+  const [phone, setPhone, latestPhone] = useFormValues('');
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
   const [newUser, setNewUser] = useState(false);
@@ -56,7 +58,7 @@ export function OtpLoginForm({ onSignedIn }: { onSignedIn: () => void }) {
 
   const sendCode = () =>
     run(async () => {
-      const number = phone.trim();
+      const number = latestPhone().trim();
       if (!/^09\d{9}$/.test(number)) {
         setError('شماره موبایل معتبر نیست. مثال: 09123456789');
         return;
@@ -86,7 +88,7 @@ export function OtpLoginForm({ onSignedIn }: { onSignedIn: () => void }) {
       }
       setError(null);
       try {
-        await auth.verifyOtp(phone.trim(), value);
+        await auth.verifyOtp(latestPhone().trim(), value);
         if (shown.current) onSignedIn();
       } catch (e) {
         if (shown.current) setError(failureText(e));
@@ -134,7 +136,7 @@ export function OtpLoginForm({ onSignedIn }: { onSignedIn: () => void }) {
           <DigitsInput
             maxDigits={11}
             value={phone}
-            onChange={setPhone}
+            onChange={(text) => setPhone(() => text)}
             onEnter={() => void sendCode()}
             focusAfterMs={focusAfterMs}
             className="app-field app-otp-form__phone"

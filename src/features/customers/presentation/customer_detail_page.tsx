@@ -5,6 +5,7 @@ import { useStore } from 'jotai';
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { messageOf } from '../../../core/network/api_exception';
 import { AsyncValue } from '../../../core/state/async_value';
+import { useFormValues } from '../../../core/state/form_values';
 import { useKeyedLoader } from '../../../core/state/keyed_loader';
 import { useSingleFlight } from '../../../core/state/single_flight';
 import { useShown } from '../../../core/state/use_shown';
@@ -38,12 +39,25 @@ const tabs = [
   { label: 'یادداشت', icon: documentTextOutline },
 ] as const;
 
+/** The form's values as edited from one customer; the edits count only while it is the one shown. */
+interface Edited {
+  base: Customer;
+  values: CustomerFormValues;
+}
+
+const formValuesOf = (customer: Customer | undefined, edited: Edited | undefined): CustomerFormValues =>
+  customer === undefined
+    ? emptyCustomerForm()
+    : edited?.base === customer
+      ? edited.values
+      : customerFormOf(customer);
+
 /** One customer, pushed over the shell: header with counters, and the info, invoices and notes tabs. */
 export function CustomerDetailPage({ customerId }: { customerId: number }) {
   const store = useStore();
   const shown = useShown();
   const [tab, setTab] = useState(0);
-  const [edited, setEdited] = useState<{ base: Customer; values: CustomerFormValues } | undefined>();
+  const [edited, edit, latestEdited] = useFormValues<Edited | undefined>(undefined);
   const [errors, setErrors] = useState<CustomerFormErrors>({});
   const [saveError, setSaveError] = useState<string | undefined>();
   const content = useRef<HTMLIonContentElement>(null);
@@ -57,22 +71,19 @@ export function CustomerDetailPage({ customerId }: { customerId: number }) {
   );
   // The form shows the customer as loaded or saved until the user edits it.
   const shownCustomer = AsyncValue.valueOf(state);
-  const values =
-    shownCustomer === undefined
-      ? emptyCustomerForm()
-      : edited?.base === shownCustomer
-        ? edited.values
-        : customerFormOf(shownCustomer);
-  const setValues = (v: CustomerFormValues) => {
-    if (shownCustomer !== undefined) setEdited({ base: shownCustomer, values: v });
+  const values = formValuesOf(shownCustomer, edited);
+  const editValues = (change: (now: CustomerFormValues) => CustomerFormValues) => {
+    if (shownCustomer === undefined) return;
+    edit((e) => ({ base: shownCustomer, values: change(formValuesOf(shownCustomer, e)) }));
   };
+  const latestValues = () => formValuesOf(shownCustomer, latestEdited());
 
   const [saveChanges, saving] = useSingleFlight(async () => {
     setSaveError(undefined);
     try {
       const updated = await customersControllerProvider
         .of(store)
-        .updateCustomer(customerId, collectCustomerInput(values));
+        .updateCustomer(customerId, collectCustomerInput(latestValues()));
       if (!shown.current) return;
       loader.set(updated);
       showToast({ message: 'اطلاعات مشتری ذخیره شد.', duration: 4000 });
@@ -83,7 +94,7 @@ export function CustomerDetailPage({ customerId }: { customerId: number }) {
 
   const save = async () => {
     if (saving) return;
-    const found = validateCustomerForm(values);
+    const found = validateCustomerForm(latestValues());
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     await saveChanges();
@@ -124,7 +135,7 @@ export function CustomerDetailPage({ customerId }: { customerId: number }) {
           errors: errors,
           saving: saving,
           saveError: saveError,
-          onValues: setValues,
+          onValues: editValues,
           onSave: () => void save(),
           onSelectTab: selectTab,
           onRemove: () => remove(customer),
@@ -158,7 +169,7 @@ function customerDetail({
   errors: CustomerFormErrors;
   saving: boolean;
   saveError: string | undefined;
-  onValues: (v: CustomerFormValues) => void;
+  onValues: (change: (now: CustomerFormValues) => CustomerFormValues) => void;
   onSave: () => void;
   onSelectTab: (i: number) => void;
   onRemove: () => void;

@@ -30,7 +30,8 @@ type FocusTarget = { setFocus(): Promise<void> } | null;
 
 /**
  * The one customer form: type, nine text fields and the province-and-city field. The owner holds
- * the values and the errors (messages show only after a submit), and submits from `onDone`.
+ * the values (`useFormValues`) and the errors (messages show only after a submit), and submits
+ * from `onDone`.
  */
 export function CustomerForm({
   values,
@@ -40,14 +41,13 @@ export function CustomerForm({
 }: {
   values: CustomerFormValues;
   errors: CustomerFormErrors;
-  onChange: (values: CustomerFormValues) => void;
+  /** Given each edit as a change of the latest values: several may come before the next render. */
+  onChange: (change: (now: CustomerFormValues) => CustomerFormValues) => void;
   /** The notes field's done action. */
   onDone: () => void;
 }) {
   const company = values.type === CustomerType.company;
-  const set = (field: CustomerFormField) => (text: string) => onChange({ ...latest.current, [field]: text });
-  const latest = useRef(values);
-  latest.current = values;
+  const set = (field: CustomerFormField) => (text: string) => onChange((now) => ({ ...now, [field]: text }));
 
   const order: CustomerFormField[] = [
     'name',
@@ -74,10 +74,10 @@ export function CustomerForm({
         className="customer-type-segment"
         value={values.type.name}
         onIonChange={(e) =>
-          onChange({
-            ...latest.current,
+          onChange((now) => ({
+            ...now,
             type: e.detail.value === 'company' ? CustomerType.company : CustomerType.individual,
-          })
+          }))
         }
       >
         <IonSegmentButton value="individual" layout="icon-start">
@@ -152,8 +152,8 @@ export function CustomerForm({
         current={
           values.province !== undefined ? new IranLocation(values.province, values.city ?? '') : undefined
         }
-        onPick={(picked) => onChange({ ...latest.current, province: picked.province, city: picked.city })}
-        onClear={() => onChange({ ...latest.current, province: undefined, city: undefined })}
+        onPick={(picked) => onChange((now) => ({ ...now, province: picked.province, city: picked.city }))}
+        onClear={() => onChange((now) => ({ ...now, province: undefined, city: undefined }))}
       />
 
       <DigitField

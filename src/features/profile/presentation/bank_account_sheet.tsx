@@ -1,8 +1,9 @@
 import { IonButton, IonIcon, IonInput, IonModal, IonSpinner, IonToggle } from '@ionic/react';
 import { business, cardOutline, chevronDown, personOutline, walletOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ApiException } from '../../../core/network/api_exception';
+import { useFormValues } from '../../../core/state/form_values';
 import { useSingleFlight } from '../../../core/state/single_flight';
 import { useShown } from '../../../core/state/use_shown';
 import { presentSheet, type SheetProps } from '../../../shared/widgets/overlay_host';
@@ -43,11 +44,9 @@ export function BankAccountSheet({ sheet, account }: SheetProps<boolean> & { acc
   const store = useStore();
   const shown = useShown();
   const editing = account !== undefined;
-  const [values, setValues] = useState<BankAccountFormValues>(() =>
+  const [values, edit, latest] = useFormValues<BankAccountFormValues>(() =>
     account ? bankAccountFormOf(account) : emptyBankAccountForm(),
   );
-  const latest = useRef(values);
-  latest.current = values;
   const [bank, setBank] = useState<IranianBank | undefined>();
   const [list, setList] = useState<ListState>('loading');
   const [errors, setErrors] = useState<BankAccountErrors>({});
@@ -67,11 +66,7 @@ export function BankAccountSheet({ sheet, account }: SheetProps<boolean> & { acc
   }, [account, shown]);
   useEffect(load, [load]);
 
-  const set = (patch: Partial<BankAccountFormValues>) => {
-    const next = { ...latest.current, ...patch };
-    latest.current = next;
-    setValues(next);
-  };
+  const set = (patch: Partial<BankAccountFormValues>) => edit((now) => ({ ...now, ...patch }));
 
   const onCard = (text: string) => {
     set({ cardNumber: text });
@@ -84,7 +79,7 @@ export function BankAccountSheet({ sheet, account }: SheetProps<boolean> & { acc
   });
 
   const [save, busy] = useSingleFlight(async () => {
-    const found = validateBankAccount(latest.current);
+    const found = validateBankAccount(latest());
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     if (!bank) {
@@ -92,7 +87,7 @@ export function BankAccountSheet({ sheet, account }: SheetProps<boolean> & { acc
       return;
     }
     setMessage(undefined);
-    const payload = bankAccountPayload(latest.current, bank);
+    const payload = bankAccountPayload(latest(), bank);
     const controller = profileControllerProvider.of(store);
     try {
       if (account) await controller.updateBankAccount(payload, account.id);

@@ -25,6 +25,7 @@ import { AsyncValue, useController } from '../../../core/state';
 import { useSingleFlight } from '../../../core/state/single_flight';
 import { useShown } from '../../../core/state/use_shown';
 import { toPersianDigits } from '../../../core/utils/digits';
+import { confirmDelete } from '../../../shared/widgets/confirm_delete';
 import { deleteAfterConfirm } from '../../../shared/widgets/delete_after_confirm';
 import { DetailTabBar } from '../../../shared/widgets/detail_tab_bar';
 import { AsyncValueView } from '../../../shared/widgets/async_value_view';
@@ -217,6 +218,8 @@ function ProfileScreen() {
       doneText: 'حساب بانکی حذف شد.',
       failText: 'حذف حساب بانکی ناموفق بود.',
       isShown: () => shown.current,
+      confirm: confirmDelete,
+      reportWhileShown: true,
     }),
   );
   const bankBusy = makingDefault || removingAccount;
@@ -272,6 +275,12 @@ function ProfileScreen() {
         else toast(UNREADABLE_MESSAGE);
         return undefined;
       }
+      if (!shown.current) return undefined;
+      // The size of what was picked, before anything is scaled or encoded again.
+      if (isTooLarge(bytes)) {
+        toast(TOO_LARGE_MESSAGE);
+        return undefined;
+      }
       let prepared;
       try {
         prepared = await prepareImage(bytes);
@@ -280,10 +289,6 @@ function ProfileScreen() {
         return undefined;
       }
       if (!shown.current) return undefined;
-      if (isTooLarge(prepared.bytes)) {
-        toast(TOO_LARGE_MESSAGE);
-        return undefined;
-      }
       return { bytes: prepared.bytes, name: uploadFileName(name, kind, prepared.format) };
     },
   );
@@ -301,6 +306,8 @@ function ProfileScreen() {
       doneText: `${label} حذف شد.`,
       failText: `حذف ${label} ناموفق بود.`,
       isShown: () => shown.current,
+      confirm: confirmDelete,
+      reportWhileShown: true,
     });
   });
 

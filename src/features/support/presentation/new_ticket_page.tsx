@@ -27,6 +27,7 @@ import { useStore } from 'jotai';
 import { useState } from 'react';
 import { useAppNavigation } from '../../../core/router/navigation';
 import { paths } from '../../../core/router/routes';
+import { useFormValues } from '../../../core/state/form_values';
 import { useSingleFlight } from '../../../core/state/single_flight';
 import { useShown } from '../../../core/state/use_shown';
 import { toPersianDigits } from '../../../core/utils/digits';
@@ -88,14 +89,20 @@ export function NewTicketPage() {
   );
 }
 
+interface TicketForm {
+  category?: TicketCategory;
+  priority?: TicketPriority;
+  description: string;
+  attachment?: PickedAttachment;
+}
+
 function NewTicketForm() {
   const store = useStore();
   const navigation = useAppNavigation();
   const shown = useShown();
-  const [category, setCategory] = useState<TicketCategory>();
-  const [priority, setPriority] = useState<TicketPriority>();
-  const [description, setDescription] = useState('');
-  const [attachment, setAttachment] = useState<PickedAttachment>();
+  const [form, edit, latest] = useFormValues<TicketForm>({ description: '' });
+  const { category, priority, attachment } = form;
+  const setAttachment = (picked: PickedAttachment | undefined) => edit((f) => ({ ...f, attachment: picked }));
   const [submitting, setSubmitting] = useState(false);
   const [progress, setProgress] = useState(0);
   const [error, setError] = useState<string>();
@@ -107,6 +114,8 @@ function NewTicketForm() {
   });
 
   const [submit] = useSingleFlight(async () => {
+    // What was typed just before the tap, even when the screen has not rendered it yet.
+    const { category, priority, description, attachment } = latest();
     const errors = validateNewTicket({ category, priority, description });
     setFieldErrors(errors);
     if (hasErrors(errors)) return;
@@ -149,7 +158,7 @@ function NewTicketForm() {
         value={category}
         error={fieldErrors.category}
         disabled={submitting}
-        onChange={setCategory}
+        onChange={(c) => edit((f) => ({ ...f, category: c }))}
       />
       <SupportSelect
         label="اولویت"
@@ -159,7 +168,7 @@ function NewTicketForm() {
         value={priority}
         error={fieldErrors.priority}
         disabled={submitting}
-        onChange={setPriority}
+        onChange={(p) => edit((f) => ({ ...f, priority: p }))}
       />
       <IonTextarea
         className={`app-field new-ticket-form__description${fieldErrors.description ? ' ion-invalid ion-touched' : ''}`}
@@ -174,10 +183,10 @@ function NewTicketForm() {
         counterFormatter={counter}
         inputmode="text"
         enterkeyhint="enter"
-        value={description}
+        value={form.description}
         errorText={fieldErrors.description}
         disabled={submitting}
-        onIonInput={(e) => setDescription(e.detail.value ?? '')}
+        onIonInput={(e) => edit((f) => ({ ...f, description: e.detail.value ?? '' }))}
       />
       <AttachmentField
         attachment={attachment}
