@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SEED_PHONE } from '../server/seed';
-import { enterApp, followLink, pageSettled, pathOf, pressBack, requestsTo } from './helpers';
+import { enterApp, followLink, pageSettled, pathOf, pressBack, requestsTo, settled } from './helpers';
 import { expect, shot, test } from './fixtures';
 
 test.use({ serverOptions: { seed: true } });
@@ -228,4 +228,44 @@ test("export: an invoice of another business prints that business's seller; a se
   await expect(page.getByText('پروفایل فروشنده بارگذاری نشد', { exact: false })).toBeVisible({
     timeout: 30_000,
   });
+});
+
+test('export: the full-screen view opens at the tapped page of a three-page export', async ({
+  page,
+  server,
+}) => {
+  const invoice = firstInvoice(server);
+  const insert = server.db.prepare(
+    `INSERT INTO invoice_items (invoice_id, sort_order, description, quantity, unit_price, total)
+     VALUES (?, ?, ?, 1, 10000, 10000)`,
+  );
+  for (let i = 0; i < 60; i++) insert.run(invoice.id, 100 + i, `ردیف ${i + 1}`);
+  const exportPage = await openExport(page, server, invoice.id);
+  await exportPage.getByRole('button', { name: 'پیش‌نمایش' }).click();
+  const preview = top(page, 'invoice-preview-page');
+  await expect(preview.locator('.preview-details')).toContainText('۳ صفحه', { timeout: 30_000 });
+  const fullScreen = page.locator('ion-modal.preview-fullscreen');
+  // The alt text of the page the pager shows across the screen.
+  const pageInView = () =>
+    page.evaluate(() => {
+      const pages = [...document.querySelectorAll('ion-modal.preview-fullscreen .preview-pager-page')];
+      const inView = pages.find((p) => {
+        const r = p.getBoundingClientRect();
+        return r.width > 0 && Math.abs(r.left + r.width / 2 - window.innerWidth / 2) < 2;
+      });
+      return inView?.querySelector('img')?.alt;
+    });
+
+  for (const [tapped, alt] of [
+    [2, 'صفحه ۳'],
+    [1, 'صفحه ۲'],
+  ] as const) {
+    await preview.locator('.preview-image').nth(tapped).click();
+    await expect(fullScreen.getByText('۳ صفحه')).toBeVisible();
+    await settled(page);
+    expect(await pageInView()).toBe(alt);
+    if (tapped === 2) await shot(page, 'export-fullscreen-page-3');
+    await fullScreen.getByRole('button', { name: 'بستن' }).click();
+    await expect(fullScreen).toHaveCount(0);
+  }
 });
