@@ -68,8 +68,8 @@ export function InvoiceExportPage({
   const [profileState] = useController(profileControllerProvider);
   const activeId = useAtomValue(activeBusinessIdProvider);
   // The document shows the seller of the invoice's own business; so does the stamp hint. Another
-  // business's seller is loaded once per opening, and the first preview uses it.
-  // Until the active business is known, the profile entry is still loading, and the hint says so.
+  // business's seller is loaded once per opening, and the first preview uses it. Until the active
+  // business is known the profile entry is still loading, and the hint says so.
   const ofActive = invoice.businessId === undefined || activeId === null || invoice.businessId === activeId;
   const [otherSeller] = useKeyedLoader(ofActive ? null : `${session}/${invoice.businessId}`, (key) =>
     key === null
