@@ -349,3 +349,33 @@ test('a first page shorter than the screen asks for the next one without a scrol
   await landed(page);
   expect(pagesAsked(server)).toEqual(['1', '2']);
 });
+
+test("the browser's back closes the picture viewer and only it", async ({ page, server }) => {
+  await enterApp(page, server);
+  await openBlogFromDrawer(page);
+  await list(page).locator('.blog-card').first().click();
+  await expect.poll(() => pathOf(page)).toBe('/blog/1');
+  await landed(page);
+  const viewer = page.getByTestId('image-viewer');
+
+  await post(page).locator('.blog-cover').click();
+  await expect(viewer).toBeVisible();
+  await settled(page);
+  await page.goBack();
+  await expect(viewer).toHaveCount(0);
+  expect(pathOf(page)).toBe('/blog/1');
+  await landed(page);
+  await expect(post(page).locator('.blog-post-title')).toBeVisible();
+
+  // Closed with its own button, it leaves nothing behind: the next back leaves the post.
+  await post(page).locator('.blog-cover').click();
+  await expect(viewer).toBeVisible();
+  await settled(page);
+  await viewer.getByRole('button', { name: 'بستن' }).click();
+  await expect(viewer).toHaveCount(0);
+  expect(pathOf(page)).toBe('/blog/1');
+  await page.goBack();
+  await expect.poll(() => pathOf(page)).toBe('/blog');
+  await landed(page);
+  await expect(list(page).locator('.blog-card')).toHaveCount(5);
+});

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SEED_PHONE } from '../server/seed';
-import { enterApp, followLink, pageSettled, pathOf, pressBack, requestsTo } from './helpers';
+import { enterApp, followLink, pageSettled, pathOf, pressBack, requestsTo, settled } from './helpers';
 import { expect, shot, test } from './fixtures';
 
 test.use({ serverOptions: { seed: true } });
@@ -62,6 +62,7 @@ test('export: an 80 mm receipt shared and printed, an A4 landscape JPG saved', a
   await pageSettled(page);
   expect(record.count()).toBe(0);
   await expect(exportPage.getByText('لینک عمومی این فاکتور', { exact: false })).toHaveCount(0);
+  await expect(exportPage.getByText('هنوز در پروفایل بارگذاری نشده است.')).toHaveCount(0);
   expect(
     server.requests.filter((r) => r.method === 'GET' && r.path === `/invoices/${invoice.id}`),
   ).toHaveLength(0);
@@ -183,21 +184,23 @@ test('export: a logo that fails to download is named in the warning, and the nex
   await expect(page.getByText('بارگذاری لوگو فروشگاه ناموفق بود.', { exact: false })).toHaveCount(0);
 });
 
-test('export: an invoice with an empty public token is asked for again, and warns that it has no link', async ({
+test('export: an invoice with an empty public token warns that it has no link and is not asked for again', async ({
   page,
   server,
 }) => {
   const invoice = firstInvoice(server);
+  const reads = () =>
+    server.requests.filter((r) => r.method === 'GET' && r.path === `/invoices/${invoice.id}`).length;
   server.db.prepare(`UPDATE invoices SET public_token = '' WHERE id = ?`).run(invoice.id);
+  const record = requestsTo(page, new RegExp(`/invoices/${invoice.id}$`));
   const exportPage = await openExport(page, server, invoice.id);
-  await expect(
-    exportPage.getByText('لینک عمومی این فاکتور هنوز از سرور دریافت نشده است', { exact: false }),
-  ).toBeVisible();
-  await expect
-    .poll(
-      () => server.requests.filter((r) => r.method === 'GET' && r.path === `/invoices/${invoice.id}`).length,
-    )
-    .toBe(1);
+  const warning = exportPage.getByText('لینک عمومی این فاکتور هنوز از سرور دریافت نشده است', {
+    exact: false,
+  });
+  await expect(warning).toBeVisible();
+  await pageSettled(page);
+  expect(record.count()).toBe(0);
+  expect(reads()).toBe(0);
 });
 
 test("export: an invoice of another business prints that business's seller; a seller that fails to load is reported", async ({
@@ -213,10 +216,13 @@ test("export: an invoice of another business prints that business's seller; a se
   await enterApp(page, server, SEED_PHONE);
   await followLink(page, `/invoices/${other.id}/export`);
   const exportPage = top(page, 'invoice-export-page');
+  // The active business has a stamp and a signature; the invoice's own business has neither.
+  await expect(exportPage.getByText('هنوز در پروفایل بارگذاری نشده است.')).toBeVisible();
   await exportPage.getByRole('button', { name: 'پیش‌نمایش' }).click();
   await expect.poll(() => pathOf(page), { timeout: 30_000 }).toMatch(/\/export\/preview$/);
   const profileReads = server.requests.filter((r) => r.method === 'GET' && r.path === '/profile');
-  expect(profileReads.map((r) => r.headers['x-business-id'])).toContain(String(second.id));
+  // One read of that seller: the hint's, which the preview reuses.
+  expect(profileReads.filter((r) => r.headers['x-business-id'] === String(second.id))).toHaveLength(1);
 
   await pressBack(page);
   await expect.poll(() => pathOf(page)).toMatch(/\/export$/);
@@ -228,4 +234,44 @@ test("export: an invoice of another business prints that business's seller; a se
   await expect(page.getByText('پروفایل فروشنده بارگذاری نشد', { exact: false })).toBeVisible({
     timeout: 30_000,
   });
+});
+
+test('export: the full-screen view opens at the tapped page of a three-page export', async ({
+  page,
+  server,
+}) => {
+  const invoice = firstInvoice(server);
+  const insert = server.db.prepare(
+    `INSERT INTO invoice_items (invoice_id, sort_order, description, quantity, unit_price, total)
+     VALUES (?, ?, ?, 1, 10000, 10000)`,
+  );
+  for (let i = 0; i < 60; i++) insert.run(invoice.id, 100 + i, `ردیف ${i + 1}`);
+  const exportPage = await openExport(page, server, invoice.id);
+  await exportPage.getByRole('button', { name: 'پیش‌نمایش' }).click();
+  const preview = top(page, 'invoice-preview-page');
+  await expect(preview.locator('.preview-details')).toContainText('۳ صفحه', { timeout: 30_000 });
+  const fullScreen = page.locator('ion-modal.preview-fullscreen');
+  // The alt text of the page the pager shows across the screen.
+  const pageInView = () =>
+    page.evaluate(() => {
+      const pages = [...document.querySelectorAll('ion-modal.preview-fullscreen .preview-pager-page')];
+      const inView = pages.find((p) => {
+        const r = p.getBoundingClientRect();
+        return r.width > 0 && Math.abs(r.left + r.width / 2 - window.innerWidth / 2) < 2;
+      });
+      return inView?.querySelector('img')?.alt;
+    });
+
+  for (const [tapped, alt] of [
+    [2, 'صفحه ۳'],
+    [1, 'صفحه ۲'],
+  ] as const) {
+    await preview.locator('.preview-image').nth(tapped).click();
+    await expect(fullScreen.getByText('۳ صفحه')).toBeVisible();
+    await settled(page);
+    expect(await pageInView()).toBe(alt);
+    if (tapped === 2) await shot(page, 'export-fullscreen-page-3');
+    await fullScreen.getByRole('button', { name: 'بستن' }).click();
+    await expect(fullScreen).toHaveCount(0);
+  }
 });

@@ -277,6 +277,28 @@ test('a send refused with 422 turns its bubble failed and brings the closed bar'
   await expect(page.locator('ion-popover').getByText('بستن تیکت')).toBeVisible();
 });
 
+test("the failed-message sheet's rows are never under the failure snack bar", async ({ page, server }) => {
+  const { token } = await start(page, server);
+  const id = await createTicket(server, token, 'سلام');
+  await openChat(page, id);
+  server.faults.push({ method: 'POST', path: new RegExp(`^/support/tickets/${id}/messages$`), status: 500 });
+  await page.getByPlaceholder('پیام…').fill('هنوز هستید؟');
+  await page.getByRole('button', { name: 'ارسال', exact: true }).click();
+  const toast = page.locator('ion-toast');
+  await expect(toast).toBeVisible();
+
+  // Tapped while the snack bar still shows.
+  await page.getByRole('button', { name: 'ارسال نشد' }).click();
+  const sheet = page.locator('ion-modal').filter({ hasText: 'ارسال دوباره' });
+  await expect(sheet.getByText('حذف پیام')).toBeVisible();
+  // At once, well inside the snack bar's 4 s: it went when the sheet opened.
+  expect(await toast.count()).toBe(0);
+  await settled(page);
+  await shot(page, 'support-chat-failed-sheet-after-snack-bar');
+  await sheet.getByText('حذف پیام').click();
+  await expect(texts(page)).toHaveText(['سلام']);
+});
+
 test('closing a ticket asks first, then it sorts below the open ones', async ({ page, server }) => {
   const { token } = await start(page, server);
   const older = await createTicket(server, token, 'یک سؤال', 'general');

@@ -4,10 +4,11 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { OverlayHost } from '../shared/widgets/overlay_host';
+import { hideToast, ToastHost } from '../shared/widgets/toast';
 
 /**
- * Browser tests of sheets and dialogs: the app's right-to-left Ionic root with the overlay host,
- * mounted afresh for each test and cleared after it.
+ * Browser tests of sheets and dialogs: the app's right-to-left Ionic root with the overlay host and
+ * the snack bar, mounted afresh for each test and cleared after it.
  */
 export function mountOverlayHostPerTest(): void {
   let root: Root | null = null;
@@ -23,6 +24,7 @@ export function mountOverlayHostPerTest(): void {
       root!.render(
         <IonApp>
           <OverlayHost />
+          <ToastHost />
         </IonApp>,
       ),
     );
@@ -30,6 +32,7 @@ export function mountOverlayHostPerTest(): void {
   afterEach(async () => {
     // Overlays live in the host's module state: close what a test left open.
     for (const m of document.querySelectorAll<HTMLIonModalElement>('ion-modal')) await m.dismiss();
+    hideToast();
     root?.unmount();
     root = null;
     document.body.innerHTML = '';

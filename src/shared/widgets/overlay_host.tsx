@@ -18,9 +18,16 @@
  * (Ionic's didDismiss), so the caller's next step never races the animation. The system back action
  * dismisses the top sheet (Ionic's own overlay handling); a sheet presented with
  * `{ dismissible: false }` closes only through `finish`, and back is swallowed while it shows.
+ *
+ * Rules every sheet gets here, not from its caller:
+ * - one sheet of a kind (its component) at a time: while one shows and is not leaving, a second
+ *   settles at once with undefined, so a double tap from any caller opens one sheet;
+ * - opening a sheet takes the snack bar away, so it never lies over the sheet's actions;
+ * - Ionic's drag handle gets a Persian name (its own is English).
  */
-import { useState, useEffect, type ReactNode } from 'react';
+import { isValidElement, useState, useEffect, type ReactNode } from 'react';
 import { useBackButton } from '../../core/router/back_handling';
+import { hideToast } from './toast';
 
 /** What a sheet component receives: the one prop of every sheet. */
 export interface SheetProps<T> {
@@ -53,7 +60,18 @@ export interface SheetOptions {
   dismissible?: boolean;
 }
 
-type Entry = { id: number; node: ReactNode; swallowBack: boolean };
+type Entry = { id: number; node: ReactNode; swallowBack: boolean; kind: unknown; leaving: () => boolean };
+
+/** What a screen reader says for the drag handle of a sheet. */
+export const SHEET_HANDLE_LABEL = 'تغییر اندازهٔ پنجره';
+
+const leaveEvents = ['ionModalWillDismiss', 'ionAlertWillDismiss'];
+// Ionic draws the handle when the sheet is presented and never names it again.
+const presentEvents = ['ionModalWillPresent', 'ionModalDidPresent'];
+
+function nameHandle(this: Element): void {
+  this.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', SHEET_HANDLE_LABEL);
+}
 
 let nextId = 1;
 let entries: Entry[] = [];
@@ -72,6 +90,11 @@ export function presentSheet<T>(
     const id = nextId++;
     let element: OverlayElement | null = null;
     let finishing = false;
+    // Ionic's own dismissals (swipe, backdrop, back) start the leave without `finish`.
+    let leaving = false;
+    const onLeave = (e: Event) => {
+      if (e.target === (element as unknown)) leaving = true;
+    };
     let result: T | undefined;
     let settled = false;
     const settle = () => {
@@ -84,7 +107,13 @@ export function presentSheet<T>(
     const sheet: Sheet<T> = {
       modal: {
         ref: (el) => {
+          const old = element as unknown as EventTarget | null;
+          for (const name of leaveEvents) old?.removeEventListener(name, onLeave);
+          for (const name of presentEvents) old?.removeEventListener(name, nameHandle);
           element = el;
+          const now = el as unknown as EventTarget | null;
+          for (const name of leaveEvents) now?.addEventListener(name, onLeave);
+          for (const name of presentEvents) now?.addEventListener(name, nameHandle);
         },
         isOpen: true,
         onDidDismiss: settle,
@@ -98,7 +127,17 @@ export function presentSheet<T>(
         else settle();
       },
     };
-    entries = [...entries, { id, node: render(sheet), swallowBack: !dismissible }];
+    const node = render(sheet);
+    const kind = isValidElement(node) ? node.type : undefined;
+    if (kind !== undefined && entries.some((e) => e.kind === kind && !e.leaving())) {
+      resolve(undefined);
+      return;
+    }
+    hideToast();
+    entries = [
+      ...entries,
+      { id, node, swallowBack: !dismissible, kind, leaving: () => finishing || leaving || settled },
+    ];
     emit();
   });
 }

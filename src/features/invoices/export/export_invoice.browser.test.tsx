@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sampleAssets, sampleInvoice, sampleProfile } from './document_fixtures';
 import { encodeJpgOnWorker, exportInvoice } from './export_invoice';
-import { ExportFormat, InvoiceExportOptions, InvoicePaperSize } from './export_options';
+import { ExportFormat, ImageQuality, InvoiceExportOptions, InvoicePaperSize } from './export_options';
 import { EXPORT_FAILED, MAX_CANVAS_SIDE } from './jpg_compose';
 
 async function decode(bytes: Uint8Array): Promise<ImageBitmap> {
@@ -45,6 +45,19 @@ describe('export in the browser', () => {
     const jpg = await decode(result.bytes);
     expect(jpg.width).toBe(Math.round((226.7717 * 150) / 72));
     expect(result.fileName).toBe('invoice-A-102-receipt80.jpg');
+  });
+
+  it('a 500-line invoice at high quality comes out as one JPG within the canvas limit', async () => {
+    const assets = await sampleAssets();
+    const options = new InvoiceExportOptions({ format: ExportFormat.jpg, imageQuality: ImageQuality.high });
+    const result = await exportInvoice(assets, sampleInvoice({}, 500), options, sampleProfile());
+    const jpg = await decode(result.bytes);
+    expect(jpg.height).toBeLessThanOrEqual(MAX_CANVAS_SIDE);
+    // Scaled down only as far as it must be: the image nearly reaches the limit.
+    expect(jpg.height).toBeGreaterThan(MAX_CANVAS_SIDE - 200);
+    // Pages keep the A4 shape at the lowered scale.
+    expect(jpg.width).toBeLessThan(Math.round((595.2756 * 220) / 72));
+    expect(jpg.width).toBeGreaterThan(Math.round((595.2756 * 72) / 72));
   });
 
   it('the worker centres a narrow page on white and keeps 24 px between pages', async () => {

@@ -8,7 +8,7 @@ import {
   InvoiceExportOptions,
   InvoicePaperSize,
 } from './export_options';
-import { EXPORT_FAILED, jpgLayout, MAX_CANVAS_SIDE } from './jpg_compose';
+import { EXPORT_FAILED, jpgDpi, jpgLayout, MAX_CANVAS_SIDE } from './jpg_compose';
 
 describe('invoiceFileName', () => {
   it.each([
@@ -58,6 +58,39 @@ describe('JPG layout', () => {
     expect(() => jpgLayout(pages)).toThrow(EXPORT_FAILED);
     expect(jpgLayout(pages.slice(0, 12)).height).toBeLessThanOrEqual(MAX_CANVAS_SIDE);
     expect(() => jpgLayout([{ width: MAX_CANVAS_SIDE + 1, height: 10 }])).toThrow(EXPORT_FAILED);
+  });
+});
+
+describe('JPG resolution', () => {
+  const a4 = { width: 595.2756, height: 841.8898 };
+  const stackedHeight = (pages: (typeof a4)[], dpi: number) =>
+    jpgLayout(
+      pages.map((p) => ({
+        width: Math.round((p.width * dpi) / 72),
+        height: Math.round((p.height * dpi) / 72),
+      })),
+    ).height;
+
+  it.each([
+    ['one A4 page keeps 220 dpi', 1, 220, 220],
+    ['twelve A4 pages fit at 220 dpi', 12, 220, 220],
+    ['eighteen A4 pages are lowered to fit', 18, 220, undefined],
+    ['eighteen A4 pages fit at 150 dpi', 18, 150, 150],
+  ])('%s', (_name, count, chosen, expected) => {
+    const pages = Array.from({ length: count }, () => a4);
+    const dpi = jpgDpi(pages, chosen);
+    if (expected !== undefined) expect(dpi).toBe(expected);
+    else expect(dpi).toBeLessThan(chosen);
+    // Whatever the choice, the stacked image can be made, and only as small as it must be.
+    const height = stackedHeight(pages, dpi);
+    expect(height).toBeLessThanOrEqual(MAX_CANVAS_SIDE);
+    if (dpi < chosen) expect(height).toBeGreaterThan(MAX_CANVAS_SIDE - count);
+  });
+
+  it('one page taller than the limit, a long receipt, is scaled to fit', () => {
+    const receipt = { width: 226.77, height: 15_000 };
+    const dpi = jpgDpi([receipt], 220);
+    expect(Math.round((receipt.height * dpi) / 72)).toBeLessThanOrEqual(MAX_CANVAS_SIDE);
   });
 });
 

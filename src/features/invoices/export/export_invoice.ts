@@ -2,7 +2,8 @@ import type { SellerProfile } from '../../profile/data/models/seller_profile';
 import type { Invoice } from '../data/models/invoice';
 import { ExportFormat, type InvoiceExportOptions } from './export_options';
 import type { InvoicePdfAssets } from './invoice_pdf_assets';
-import { EXPORT_FAILED, type RasterPage } from './jpg_compose';
+import { EXPORT_FAILED, jpgDpi, type RasterPage } from './jpg_compose';
+import type { PageSize } from './rasterize';
 
 /** PDF previews are drawn at this resolution whatever the chosen quality. */
 export const PREVIEW_DPI = 110;
@@ -88,7 +89,8 @@ export async function exportInvoice(
   const { rasterizePdf } = await import('./rasterize');
   if (options.format === ExportFormat.jpg) {
     const pages: RasterPage[] = [];
-    await rasterizePdf(pdfBytes, options.imageQuality.dpi, async (page) => {
+    const dpi = (sizes: PageSize[]) => jpgDpi(sizes, options.imageQuality.dpi);
+    await rasterizePdf(pdfBytes, dpi, async (page) => {
       pages.push(page);
     });
     const jpg = await encodeJpgOnWorker(pages);

@@ -38,6 +38,21 @@ export function jpgLayout(pages: readonly { width: number; height: number }[]): 
 }
 
 /**
+ * The resolution for a JPG of pages of these sizes (in points): the chosen one, or as much lower as
+ * the stacked image needs to stay within the canvas limit. A very long invoice at high quality
+ * would otherwise pass it and fail; a smaller image of the whole document is the better outcome.
+ */
+export function jpgDpi(pages: readonly { width: number; height: number }[], dpi: number): number {
+  const points = pages.reduce((s, p) => s + p.height, 0);
+  const widest = Math.max(...pages.map((p) => p.width));
+  // Each page is rounded to whole pixels, half a pixel at most up.
+  const room = MAX_CANVAS_SIDE - PAGE_GAP * (pages.length - 1) - pages.length / 2;
+  if (pages.length === 0 || room <= 0) throw new Error(EXPORT_FAILED);
+  const fit = Math.min((room / points) * 72, ((MAX_CANVAS_SIDE - 0.5) / widest) * 72);
+  return Math.min(dpi, fit);
+}
+
+/**
  * The JPEG of the stacked pages: a white canvas with every page drawn over it by alpha.
  * Runs on the worker; any OffscreenCanvas-capable scope works.
  */

@@ -13,22 +13,38 @@ function loadPdfJs(): Promise<PdfJs> {
   return pdfjs;
 }
 
+/** A page's size in points. */
+export interface PageSize {
+  width: number;
+  height: number;
+}
+
 /**
- * Each page of the PDF at `dpi`, in order, handed to `onPage` before the next is drawn. The
- * document is destroyed at the end, also when a step fails.
+ * Each page of the PDF at `dpi`, in order, handed to `onPage` before the next is drawn. `dpi` may
+ * be worked out from the sizes of all the pages. The document is destroyed at the end, also when
+ * a step fails.
  */
 export async function rasterizePdf(
   bytes: Uint8Array,
-  dpi: number,
+  dpi: number | ((pages: PageSize[]) => number),
   onPage: (page: RasterPage, canvas: OffscreenCanvas) => Promise<void>,
 ): Promise<void> {
   const { getDocument } = await loadPdfJs();
   const task = getDocument({ data: bytes.slice(), isEvalSupported: false });
   try {
     const doc = await task.promise;
+    let scale = typeof dpi === 'number' ? dpi / 72 : 0;
+    if (typeof dpi === 'function') {
+      const sizes: PageSize[] = [];
+      for (let n = 1; n <= doc.numPages; n++) {
+        const { width, height } = (await doc.getPage(n)).getViewport({ scale: 1 });
+        sizes.push({ width, height });
+      }
+      scale = dpi(sizes) / 72;
+    }
     for (let n = 1; n <= doc.numPages; n++) {
       const page = await doc.getPage(n);
-      const viewport = page.getViewport({ scale: dpi / 72 });
+      const viewport = page.getViewport({ scale });
       const width = Math.round(viewport.width);
       const height = Math.round(viewport.height);
       const canvas = new OffscreenCanvas(width, height);

@@ -15,6 +15,7 @@ import { showToast } from '../../../shared/widgets/toast';
 import { DetailHeader } from '../../../shared/widgets/detail_header';
 import type { SellerProfile } from '../../profile/data/models/seller_profile';
 import { profileControllerProvider } from '../../profile/presentation/profile_controller';
+import { activeBusinessIdProvider } from '../../business/presentation/business_controller';
 import { invoicesRepositoryProvider } from '../data/invoices_repository';
 import type { Invoice } from '../data/models/invoice';
 import { invoiceExportOptionsProvider, type InvoiceExportOptions } from '../export/export_options';
@@ -65,6 +66,20 @@ export function InvoiceExportPage({
   const options = useAtomValue(invoiceExportOptionsProvider);
   const setOptions = useSetAtom(invoiceExportOptionsProvider);
   const [profileState] = useController(profileControllerProvider);
+  const activeId = useAtomValue(activeBusinessIdProvider);
+  // The document shows the seller of the invoice's own business; so does the stamp hint. Another
+  // business's seller is loaded once per opening, and the first preview uses it. Until the active
+  // business is known the profile entry is still loading, and the hint says so.
+  const ofActive = invoice.businessId === undefined || activeId === null || invoice.businessId === activeId;
+  const [otherSeller] = useKeyedLoader(ofActive ? null : `${session}/${invoice.businessId}`, (key) =>
+    key === null
+      ? Promise.resolve(undefined)
+      : profileControllerProvider.of(store).profileOfBusiness(invoice.businessId),
+  );
+  const sellerState = ofActive ? profileState : otherSeller;
+  const shownSeller = sellerState.status === 'data' ? sellerState.value : undefined;
+  const loadedOther = useRef<SellerProfile>(undefined);
+  loadedOther.current = ofActive ? undefined : shownSeller;
   const pending = useRef<{
     session: string;
     assets: PendingAssets<SellerLoad, InvoicePdfAssets>;
@@ -73,15 +88,17 @@ export function InvoiceExportPage({
     pending.current = {
       session,
       assets: new PendingAssets(async () => {
-        const seller = await invoiceSeller(store, invoice);
-        return { profile: seller, assets: await loadInvoicePdfAssets(seller.profile) };
+        const held = loadedOther.current;
+        const load = held ? { profile: held, failed: false } : await invoiceSeller(store, invoice);
+        return { profile: load, assets: await loadInvoicePdfAssets(load.profile) };
       }),
     };
   }
 
-  // Without a token there is no link yet: ask the server once for a fresher copy.
+  // Without a token there is no link yet: ask the server once for a fresher copy. An empty token
+  // is the server's answer already; asking again would bring the same.
   useEffect(() => {
-    if (fresh || (invoice.publicToken !== undefined && invoice.publicToken !== '')) return;
+    if (fresh || invoice.publicToken !== undefined) return;
     let mine = true;
     invoicesRepositoryProvider
       .of(store)
@@ -119,9 +136,8 @@ export function InvoiceExportPage({
     }
   });
 
-  const profile = profileState.status === 'data' ? profileState.value : undefined;
   const noStampOrSignature =
-    !profile || (profile.stampUrl === undefined && profile.signatureUrl === undefined);
+    !shownSeller || (shownSeller.stampUrl === undefined && shownSeller.signatureUrl === undefined);
 
   return (
     <IonPage className="invoice-export-page">

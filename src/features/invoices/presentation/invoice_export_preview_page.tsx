@@ -24,7 +24,7 @@ import {
 } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useNavigate } from 'react-router-dom';
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { miniAppFilesProvider } from '../../../core/mini_app/mini_app';
 import { pdfPageSize, printAdapter, type PrintPageSize } from '../../../core/platform/print';
 import { saveAdapter } from '../../../core/platform/save';
@@ -217,12 +217,24 @@ export function InvoiceExportPreviewPage({
 
 /** The page images full screen on black: swipe between them, pinch to zoom. */
 function FullScreenPreview({ sheet, urls, index }: SheetProps<void> & { urls: string[]; index: number }) {
-  const pager = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const page = pager.current?.children[index] as HTMLElement | undefined;
-    // Works in either direction of the pager (right to left here).
-    page?.scrollIntoView({ inline: 'center', block: 'nearest' });
-  }, [index]);
+  // The modal mounts its content only as it is presented, and lays it out only once it shows:
+  // scroll when the pager first has a size, which comes before the first frame is drawn, so the
+  // tapped page is the first one seen.
+  const pager = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el) return;
+      const sized = new ResizeObserver(() => {
+        if (el.clientWidth === 0) return;
+        sized.disconnect();
+        const page = el.children[index] as HTMLElement | undefined;
+        // Works in either direction of the pager (right to left here).
+        page?.scrollIntoView({ inline: 'center', block: 'nearest' });
+      });
+      sized.observe(el);
+      return () => sized.disconnect();
+    },
+    [index],
+  );
   return (
     <IonModal {...sheet.modal} className="preview-fullscreen">
       <IonHeader className="detail-header">

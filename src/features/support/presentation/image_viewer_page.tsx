@@ -1,6 +1,7 @@
 import { createAnimation, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { close, downloadOutline, imageOutline } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
+import { holdBrowserBack } from '../../../core/router/browser_back_layer';
 import { presentSheet, type SheetProps } from '../../../shared/widgets/overlay_host';
 import { clampZoom, flingCloses, releaseVelocity, type Sample } from './image_viewer_gestures';
 import { useObjectUrl } from './object_url';
@@ -62,13 +63,18 @@ export function ImageViewerPage({ url, bytes, onClose }: ImageSource & { onClose
   );
 }
 
-function ImageViewerSheet({ sheet, ...source }: SheetProps<void> & ImageSource) {
+function ImageViewerSheet({
+  sheet,
+  onShown,
+  ...source
+}: SheetProps<void> & ImageSource & { onShown: () => void }) {
   return (
     <IonModal
       {...sheet.modal}
       className="image-viewer-modal"
       enterAnimation={enterAnimation}
       leaveAnimation={leaveAnimation}
+      onWillPresent={onShown}
     >
       <ImageViewerPage {...source} onClose={() => sheet.finish()} />
     </IonModal>
@@ -77,10 +83,20 @@ function ImageViewerSheet({ sheet, ...source }: SheetProps<void> & ImageSource) 
 
 /**
  * Shows the picture over the current screen and resolves once the viewer has closed: its close
- * button, the system back action, or a fast vertical fling. Usable from any feature.
+ * button, the system back action, the browser's back, or a fast vertical fling. Usable from any
+ * feature.
  */
-ImageViewerPage.open = (source: ImageSource): Promise<void> =>
-  presentSheet<void>((sheet) => <ImageViewerSheet sheet={sheet} {...source} />).then(() => undefined);
+ImageViewerPage.open = (source: ImageSource): Promise<void> => {
+  // The viewer stands in the browser history like a page, so the browser's back closes it.
+  let release = () => undefined as void;
+  return presentSheet<void>((sheet) => (
+    <ImageViewerSheet
+      sheet={sheet}
+      onShown={() => (release = holdBrowserBack(() => sheet.finish()))}
+      {...source}
+    />
+  )).then(() => release());
+};
 
 interface View {
   scale: number;
