@@ -533,9 +533,32 @@ describe('smaller points', () => {
     expect(phone.json?.message).toBe('شماره موبایل معتبر نیست. مثال: ۰۹۱۲۳۴۵۶۷۸۹');
   });
 
-  it("keeps the Android app's data out of system backups", () => {
-    // A backup would carry the stored data away from the device's keystore.
+  it("keeps the Android app's data out of system backups and device-to-device transfer", () => {
+    // A backup or a transfer would carry the stored data away from the device's keystore.
+    const res = join(process.cwd(), 'android/app/src/main/res/xml');
     const manifest = readFileSync(join(process.cwd(), 'android/app/src/main/AndroidManifest.xml'), 'utf8');
     expect(manifest).toMatch(/android:allowBackup="false"/);
+    // Android 12 and later read the extraction rules (allowBackup no longer stops a transfer);
+    // 11 and earlier read the full-backup content.
+    const rulesFile = /android:dataExtractionRules="@xml\/([a-z_]+)"/.exec(manifest)?.[1];
+    const backupFile = /android:fullBackupContent="@xml\/([a-z_]+)"/.exec(manifest)?.[1];
+    expect([rulesFile, backupFile]).toEqual([expect.any(String), expect.any(String)]);
+    const excluded = (xml: string) =>
+      [...xml.matchAll(/<exclude domain="([a-z_]+)" path="\." \/>/g)].map((m) => m[1]).sort();
+    // Every domain Android names, the device-protected ones included.
+    const every = ['database', 'external', 'file', 'root', 'sharedpref']
+      .flatMap((d) => (d === 'external' ? [d] : [d, `device_${d}`]))
+      .sort();
+    const rules = readFileSync(join(res, `${rulesFile}.xml`), 'utf8');
+    const sections = [...rules.matchAll(/<(cloud-backup|device-transfer)>([\s\S]*?)<\/\1>/g)];
+    expect(sections.map((m) => m[1])).toEqual(['cloud-backup', 'device-transfer']);
+    for (const [, name, body] of sections) {
+      expect(excluded(body), name).toEqual(every);
+      expect(body, name).not.toContain('<include');
+    }
+    const backup = readFileSync(join(res, `${backupFile}.xml`), 'utf8');
+    expect(backup).toMatch(/<full-backup-content>/);
+    expect(excluded(backup)).toEqual(every);
+    expect(backup).not.toContain('<include');
   });
 });
