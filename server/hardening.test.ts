@@ -427,6 +427,17 @@ describe('headers', () => {
     );
     expect(pages.public.headers.get('content-security-policy')).toContain("default-src 'none'");
   });
+
+  it('serves the home banner pictures with the headers of the blog pictures', async () => {
+    const s = await start();
+    const blog = await fetch(`${s.server.url}/media/blog/cover_invoice.svg`);
+    const banner = await fetch(`${s.server.url}/media/home/server_banner_export.svg`);
+    const names = ['content-type', 'content-security-policy', 'x-content-type-options', 'cache-control'];
+    const headers = (r: Response) => names.map((n) => r.headers.get(n));
+    expect([blog.status, banner.status]).toEqual([200, 200]);
+    expect(headers(blog)[1]).toContain("default-src 'none'");
+    expect(headers(banner)).toEqual(headers(blog));
+  });
 });
 
 describe('errors outside the routes', () => {

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { ServerContext, ServerFeature } from '../context.js';
 import { migrate, type Db } from '../db.js';
 import { HttpError, notFound, ok, pathId, requireUser } from '../http.js';
+import { sendMedia } from '../media.js';
 import { seedPosts, type SeedPost } from './blog/posts.js';
 
 export const BLOG_PAGE_SIZE = 5;
@@ -123,22 +124,12 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
 function registerRoot(app: FastifyInstance): void {
   app.get(`${BLOG_MEDIA_PREFIX}:name`, async (req, reply) => {
     const name = (req.params as { name?: unknown }).name;
-    if (name === AUDIO_NAME) {
-      return reply.type('audio/wav').header('Cache-Control', 'public, max-age=86400').send(chimeWav());
-    }
+    if (name === AUDIO_NAME) return sendMedia(reply, 'audio/wav', chimeWav());
     if (typeof name !== 'string' || !MEDIA_NAME.test(name)) throw notFound();
     const path = MEDIA_DIR + name;
     if (!existsSync(path)) throw notFound();
-    const svg = name.endsWith('.svg');
-    return (
-      reply
-        .type(svg ? 'image/svg+xml' : 'text/plain; charset=utf-8')
-        // An SVG opened on its own is a document: it may run nothing.
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'public, max-age=86400')
-        .send(readFileSync(path))
-    );
+    const type = name.endsWith('.svg') ? 'image/svg+xml' : 'text/plain; charset=utf-8';
+    return sendMedia(reply, type, readFileSync(path));
   });
 }
 

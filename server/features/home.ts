@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { ServerContext, ServerFeature } from '../context.js';
 import { migrate, type Db } from '../db.js';
 import { notFound, ok, requireUser } from '../http.js';
+import { sendMedia } from '../media.js';
 
 /** Pictures of our own drawing, served under this path. */
 export const HOME_MEDIA_PREFIX = '/media/home/';
@@ -90,10 +91,7 @@ function registerRoot(app: FastifyInstance): void {
     if (typeof name !== 'string' || !MEDIA_NAME.test(name)) throw notFound();
     const path = MEDIA_DIR + name;
     if (!existsSync(path)) throw notFound();
-    return reply
-      .type('image/svg+xml')
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(readFileSync(path));
+    return sendMedia(reply, 'image/svg+xml', readFileSync(path));
   });
 }
 
