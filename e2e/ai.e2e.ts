@@ -132,10 +132,20 @@ test('another account finds an empty conversation and sends none of the one befo
   const bodies = chatBodies(page);
 
   // Typed and sent with the keyboard's action key; spaces alone send nothing.
+  const sendButton = pane(page).getByRole('button', { name: 'ارسال' });
   await field(page).fill('   ');
+  await expect(sendButton).toBeDisabled();
   await field(page).press('Enter');
   await expect(field(page)).toHaveValue('   ');
+  // Nor do characters that show nothing (the server refuses them as empty).
+  const invisible = '\u200b\u200c\u202e\u2066\ufeff';
+  await field(page).fill(invisible);
+  await expect(sendButton).toBeDisabled();
+  await shot(page, 'ai-invisible-question');
+  await field(page).press('Enter');
+  await expect(field(page)).toHaveValue(invisible);
   await field(page).fill('بدهکارترین مشتری من کیست؟');
+  await expect(sendButton).toBeEnabled();
   await field(page).press('Enter');
   await expect(field(page)).toHaveValue('');
   await expect(pane(page).locator('.ai-answer')).toContainText('بدهکارترین مشتری شما');

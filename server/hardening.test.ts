@@ -515,6 +515,76 @@ describe('text that looks empty or lies about its direction', () => {
   });
 });
 
+describe('text refused in Persian with nothing stored', () => {
+  /** Every row of every table, to show a refused request left them as they were. */
+  const tables = (s: Seller) =>
+    (
+      s.server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
+    ).map(({ name }) => [name, s.server.db.prepare(`SELECT * FROM "${name}"`).all()] as const);
+  const invisible = '\u200b\u200c\u202e\u2066\u2069\ufeff';
+  const item = (description: string) => [{ description, quantity: 1, unit_price: 1 }];
+
+  it.each([
+    [
+      'an assistant question that shows nothing',
+      'POST',
+      '/ai/chat',
+      { message: invisible, history: [] },
+      'message',
+    ],
+    [
+      'an assistant question with a lone surrogate',
+      'POST',
+      '/ai/chat',
+      { message: 'سلام\ud800', history: [] },
+      'message',
+    ],
+    [
+      'a customer name with a lone high surrogate',
+      'POST',
+      '/customers',
+      { type: 'individual', name: 'علی\ud83d' },
+      'name',
+    ],
+    [
+      'a buyer name with a lone low surrogate',
+      'POST',
+      '/invoices',
+      invoiceBody({ buyer_name: '\ude00علی' }),
+      'buyer_name',
+    ],
+    [
+      'an item description with a lone surrogate',
+      'POST',
+      '/invoices',
+      invoiceBody({ items: item('طراحی\udfff') }),
+      'items.0.description',
+    ],
+    ['a profile address with a lone surrogate', 'PUT', '/profile', { address: 'تهران\ud800 ' }, 'address'],
+    [
+      'a business name with a lone surrogate',
+      'POST',
+      '/businesses',
+      { type: 'individual', business_name: '\udbffنور' },
+      'business_name',
+    ],
+  ])('%s', async (_, method, path, json, field) => {
+    const s = await start();
+    const before = tables(s);
+    const r = await call(s, method, path, { json });
+    expect(r.status).toBe(422);
+    expect(r.json?.errors[field][0]).toMatch(persian);
+    expect(tables(s)).toEqual(before);
+  });
+
+  it('keeps a character outside the basic plane, whose surrogates come in a pair', async () => {
+    const s = await start();
+    const r = await call(s, 'POST', '/customers', { json: { type: 'individual', name: 'علی 😀' } });
+    expect(r.status).toBe(201);
+    expect(r.json?.data.name).toBe('علی 😀');
+  });
+});
+
 describe('dates', () => {
   it.each([
     ['0100-01-01', 422],

@@ -34,9 +34,12 @@ const summary = () =>
 const chatFault = (f: Record<string, unknown>) => h.server.faults.push({ path: '/ai/chat', times: 1, ...f });
 
 describe('AiController.send', () => {
-  it('a blank question changes nothing and sends nothing', async () => {
+  it.each([
+    ['a blank question', '  \n\t '],
+    ['a question of only zero-width and bidi characters', '\u200b\u200c\u202e\u2066 \ufeff'],
+  ])('%s changes nothing and sends nothing', async (_, question) => {
     const { c, sent } = await setup();
-    await c.send('  \n\t ');
+    await c.send(question);
     expect(h.store.get(aiChatStateProvider).messages).toEqual([]);
     expect(sent()).toEqual([]);
   });
