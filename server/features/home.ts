@@ -27,9 +27,9 @@ interface ChannelRow {
   url: string;
 }
 
-/** A stored path such as "/media/home/x.svg" becomes an address on this server; absolute ones stay. */
-export function absoluteOn(ctx: ServerContext, url: string): string {
-  return /^https?:\/\//i.test(url) ? url : ctx.origin + (url.startsWith('/') ? url : '/' + url);
+/** A stored path such as "/media/home/x.svg" becomes an address on `origin`; absolute ones stay. */
+export function absoluteOn(origin: string, url: string): string {
+  return /^https?:\/\//i.test(url) ? url : origin + (url.startsWith('/') ? url : '/' + url);
 }
 
 export function addBanner(
@@ -67,7 +67,7 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
       reply,
       rows.map((r) => ({
         id: r.id,
-        image_url: absoluteOn(ctx, r.image_url),
+        image_url: absoluteOn(req.clientOrigin, r.image_url),
         title: r.title,
         subtitle: r.subtitle,
         link_url: r.link_url,
