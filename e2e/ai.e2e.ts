@@ -66,10 +66,12 @@ test('the demo seller asks about unpaid invoices, opens one from the answer and 
   await expect(ai.getByRole('button', { name: 'گفتگوی جدید' })).toHaveCount(0);
   await shot(page, 'ai-typing');
 
+  // The answer speaks of the active business, the seller's first one.
   const newest = server.db
     .prepare(
       `SELECT i.id, i.number FROM invoices i JOIN businesses b ON b.id = i.business_id
        JOIN users u ON u.id = b.user_id WHERE u.phone = ? AND i.is_paid = 0
+         AND b.id = (SELECT MIN(id) FROM businesses WHERE user_id = u.id)
        ORDER BY i.issued_on DESC, i.id DESC LIMIT 1`,
     )
     .get(SEED_PHONE) as { id: number; number: string };
