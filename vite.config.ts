@@ -201,6 +201,7 @@ export default defineConfig({
       '/api': 'http://localhost:8080',
       '/i/': 'http://localhost:8080',
       '/uploads': 'http://localhost:8080',
+      '/media': 'http://localhost:8080',
     },
   },
   build: {

@@ -66,10 +66,12 @@ test('the demo seller asks about unpaid invoices, opens one from the answer and 
   await expect(ai.getByRole('button', { name: 'گفتگوی جدید' })).toHaveCount(0);
   await shot(page, 'ai-typing');
 
+  // The answer speaks of the active business, the seller's first one.
   const newest = server.db
     .prepare(
       `SELECT i.id, i.number FROM invoices i JOIN businesses b ON b.id = i.business_id
        JOIN users u ON u.id = b.user_id WHERE u.phone = ? AND i.is_paid = 0
+         AND b.id = (SELECT MIN(id) FROM businesses WHERE user_id = u.id)
        ORDER BY i.issued_on DESC, i.id DESC LIMIT 1`,
     )
     .get(SEED_PHONE) as { id: number; number: string };
@@ -132,10 +134,20 @@ test('another account finds an empty conversation and sends none of the one befo
   const bodies = chatBodies(page);
 
   // Typed and sent with the keyboard's action key; spaces alone send nothing.
+  const sendButton = pane(page).getByRole('button', { name: 'ارسال' });
   await field(page).fill('   ');
+  await expect(sendButton).toBeDisabled();
   await field(page).press('Enter');
   await expect(field(page)).toHaveValue('   ');
+  // Nor do characters that show nothing (the server refuses them as empty).
+  const invisible = '\u200b\u200c\u202e\u2066\ufeff';
+  await field(page).fill(invisible);
+  await expect(sendButton).toBeDisabled();
+  await shot(page, 'ai-invisible-question');
+  await field(page).press('Enter');
+  await expect(field(page)).toHaveValue(invisible);
   await field(page).fill('بدهکارترین مشتری من کیست؟');
+  await expect(sendButton).toBeEnabled();
   await field(page).press('Enter');
   await expect(field(page)).toHaveValue('');
   await expect(pane(page).locator('.ai-answer')).toContainText('بدهکارترین مشتری شما');

@@ -3,7 +3,7 @@ import type { RunningServer } from '../server/app';
 import { SEED_PHONE } from '../server/seed';
 import { createBusiness } from '../server/testing';
 import { toPersianDigits } from '../src/core/utils/digits';
-import { enterApp, pathOf, requestsTo, settled } from './helpers';
+import { enterApp, pathOf, requestsTo, settled, shellShown, signIn } from './helpers';
 import { expect, shot, test } from './fixtures';
 
 const home = (page: Page) => page.locator('.app-shell-pane[data-pane="0"]');
@@ -86,6 +86,27 @@ test.describe('the demo seller', () => {
     await expect(home(page).getByTestId('home-business')).toHaveText('پوشاک آرین');
     await expectCounters(page, after);
     expect(lists.count()).toBe(0);
+  });
+
+  test('opened as 127.0.0.1, the server banners come from 127.0.0.1 and show', async ({ page, server }) => {
+    const origin = `http://127.0.0.1:${server.port}`;
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    });
+    await signIn(page, server, SEED_PHONE);
+    await page.goto(`${origin}/`);
+    await shellShown(page);
+    const banners = home(page).getByTestId('home-banners');
+    const pictures = banners.locator('img.home-banner__picture--net');
+    await expect(pictures).toHaveCount(3);
+    for (const img of await pictures.all()) {
+      expect(await img.getAttribute('src')).toMatch(new RegExp(`^${origin}/media/home/`));
+    }
+    await expect(banners.locator('img.loaded')).toHaveCount(3);
+    await expect(banners.getByTestId('home-banner-error')).toHaveCount(0);
+    await shot(page, 'home-banners-127');
+    expect(refused).toEqual([]);
   });
 
   test('the unpaid counter opens the invoices tab on unpaid invoices only', async ({ page, server }) => {

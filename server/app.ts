@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { openDatabase, type Db } from './db.js';
 import { fail, hashToken, HttpError } from './http.js';
+import { requestOrigin } from './origin.js';
 import { bearerToken } from './validation.js';
 import type { Fault, RecordedRequest, ServerContext, ServerSettings } from './context.js';
 import { features } from './features/index.js';
@@ -121,13 +122,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     settings,
     faults: [],
     requests: [],
-    origin: '',
+    listenOrigin: '',
     log: options.verbose ? (m) => console.info(m) : () => {},
   };
 
   // close() waits for the requests in flight itself; what is left then (idle keep-alive sockets of
   // browsers still connected, a request past the grace time) is cut.
   const app = Fastify({
+    // Forwarded headers count only from the proxies named here.
+    trustProxy: settings.trustProxy ?? false,
     logger: false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
@@ -170,7 +173,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
 
-  app.addHook('onRequest', async (_req, reply) => {
+  app.decorateRequest('clientOrigin', '');
+  app.addHook('onRequest', async (req, reply) => {
+    req.clientOrigin = requestOrigin(settings, req, ctx.listenOrigin);
     if (closing) {
       reply.header('connection', 'close');
       return fail(reply, 503, 'سرور در حال خاموش شدن است. کمی بعد دوباره تلاش کنید.');
@@ -303,14 +308,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const port = Number(new URL(address).port);
-  ctx.origin =
-    settings.publicOrigin ??
-    `http://${options.host && options.host !== '0.0.0.0' ? options.host : 'localhost'}:${port}`;
+  ctx.listenOrigin = `http://${options.host && options.host !== '0.0.0.0' ? options.host : 'localhost'}:${port}`;
 
   let closeOnce: Promise<void> | undefined;
   return {
     app,
-    url: ctx.origin,
+    url: ctx.listenOrigin,
     port,
     db,
     settings,

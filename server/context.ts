@@ -14,8 +14,16 @@ export interface VersionSettings {
 export interface ServerSettings {
   /** In development the OTP code is printed and returned as "debug_code". */
   devMode: boolean;
-  /** Absolute origin used in URLs the server hands out (public links, uploads). */
+  /**
+   * The public address ("https://api.example.com") every URL the server hands out is built on
+   * (pictures, uploads, public links). When unset, each answer uses the origin its request reached.
+   */
   publicOrigin?: string;
+  /**
+   * The reverse proxies in front of the server, as Fastify's trustProxy reads them ("127.0.0.1",
+   * "10.0.0.0/8,::1", "loopback"): only their X-Forwarded-Host, -Proto and -For count. None when unset.
+   */
+  trustProxy?: string;
   version: VersionSettings;
   /** OTP rules. */
   otpTtlSeconds: number;
@@ -61,8 +69,11 @@ export interface ServerContext {
   faults: Fault[];
   /** Filled only when the server was started with `recordRequests` (tests). */
   requests: RecordedRequest[];
-  /** The origin the server is reachable at (filled once listening). */
-  origin: string;
+  /**
+   * The address the server listens at (filled once listening). Answers build their URLs on the
+   * request's `clientOrigin` instead; this is the fallback for a request with a Host of no use.
+   */
+  listenOrigin: string;
   log: (message: string) => void;
 }
 

@@ -427,6 +427,17 @@ describe('headers', () => {
     );
     expect(pages.public.headers.get('content-security-policy')).toContain("default-src 'none'");
   });
+
+  it('serves the home banner pictures with the headers of the blog pictures', async () => {
+    const s = await start();
+    const blog = await fetch(`${s.server.url}/media/blog/cover_invoice.svg`);
+    const banner = await fetch(`${s.server.url}/media/home/server_banner_export.svg`);
+    const names = ['content-type', 'content-security-policy', 'x-content-type-options', 'cache-control'];
+    const headers = (r: Response) => names.map((n) => r.headers.get(n));
+    expect([blog.status, banner.status]).toEqual([200, 200]);
+    expect(headers(blog)[1]).toContain("default-src 'none'");
+    expect(headers(banner)).toEqual(headers(blog));
+  });
 });
 
 describe('errors outside the routes', () => {
@@ -504,6 +515,76 @@ describe('text that looks empty or lies about its direction', () => {
   });
 });
 
+describe('text refused in Persian with nothing stored', () => {
+  /** Every row of every table, to show a refused request left them as they were. */
+  const tables = (s: Seller) =>
+    (
+      s.server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
+    ).map(({ name }) => [name, s.server.db.prepare(`SELECT * FROM "${name}"`).all()] as const);
+  const invisible = '\u200b\u200c\u202e\u2066\u2069\ufeff';
+  const item = (description: string) => [{ description, quantity: 1, unit_price: 1 }];
+
+  it.each([
+    [
+      'an assistant question that shows nothing',
+      'POST',
+      '/ai/chat',
+      { message: invisible, history: [] },
+      'message',
+    ],
+    [
+      'an assistant question with a lone surrogate',
+      'POST',
+      '/ai/chat',
+      { message: 'سلام\ud800', history: [] },
+      'message',
+    ],
+    [
+      'a customer name with a lone high surrogate',
+      'POST',
+      '/customers',
+      { type: 'individual', name: 'علی\ud83d' },
+      'name',
+    ],
+    [
+      'a buyer name with a lone low surrogate',
+      'POST',
+      '/invoices',
+      invoiceBody({ buyer_name: '\ude00علی' }),
+      'buyer_name',
+    ],
+    [
+      'an item description with a lone surrogate',
+      'POST',
+      '/invoices',
+      invoiceBody({ items: item('طراحی\udfff') }),
+      'items.0.description',
+    ],
+    ['a profile address with a lone surrogate', 'PUT', '/profile', { address: 'تهران\ud800 ' }, 'address'],
+    [
+      'a business name with a lone surrogate',
+      'POST',
+      '/businesses',
+      { type: 'individual', business_name: '\udbffنور' },
+      'business_name',
+    ],
+  ])('%s', async (_, method, path, json, field) => {
+    const s = await start();
+    const before = tables(s);
+    const r = await call(s, method, path, { json });
+    expect(r.status).toBe(422);
+    expect(r.json?.errors[field][0]).toMatch(persian);
+    expect(tables(s)).toEqual(before);
+  });
+
+  it('keeps a character outside the basic plane, whose surrogates come in a pair', async () => {
+    const s = await start();
+    const r = await call(s, 'POST', '/customers', { json: { type: 'individual', name: 'علی 😀' } });
+    expect(r.status).toBe(201);
+    expect(r.json?.data.name).toBe('علی 😀');
+  });
+});
+
 describe('dates', () => {
   it.each([
     ['0100-01-01', 422],
@@ -533,9 +614,32 @@ describe('smaller points', () => {
     expect(phone.json?.message).toBe('شماره موبایل معتبر نیست. مثال: ۰۹۱۲۳۴۵۶۷۸۹');
   });
 
-  it("keeps the Android app's data out of system backups", () => {
-    // A backup would carry the stored data away from the device's keystore.
+  it("keeps the Android app's data out of system backups and device-to-device transfer", () => {
+    // A backup or a transfer would carry the stored data away from the device's keystore.
+    const res = join(process.cwd(), 'android/app/src/main/res/xml');
     const manifest = readFileSync(join(process.cwd(), 'android/app/src/main/AndroidManifest.xml'), 'utf8');
     expect(manifest).toMatch(/android:allowBackup="false"/);
+    // Android 12 and later read the extraction rules (allowBackup no longer stops a transfer);
+    // 11 and earlier read the full-backup content.
+    const rulesFile = /android:dataExtractionRules="@xml\/([a-z_]+)"/.exec(manifest)?.[1];
+    const backupFile = /android:fullBackupContent="@xml\/([a-z_]+)"/.exec(manifest)?.[1];
+    expect([rulesFile, backupFile]).toEqual([expect.any(String), expect.any(String)]);
+    const excluded = (xml: string) =>
+      [...xml.matchAll(/<exclude domain="([a-z_]+)" path="\." \/>/g)].map((m) => m[1]).sort();
+    // Every domain Android names, the device-protected ones included.
+    const every = ['database', 'external', 'file', 'root', 'sharedpref']
+      .flatMap((d) => (d === 'external' ? [d] : [d, `device_${d}`]))
+      .sort();
+    const rules = readFileSync(join(res, `${rulesFile}.xml`), 'utf8');
+    const sections = [...rules.matchAll(/<(cloud-backup|device-transfer)>([\s\S]*?)<\/\1>/g)];
+    expect(sections.map((m) => m[1])).toEqual(['cloud-backup', 'device-transfer']);
+    for (const [, name, body] of sections) {
+      expect(excluded(body), name).toEqual(every);
+      expect(body, name).not.toContain('<include');
+    }
+    const backup = readFileSync(join(res, `${backupFile}.xml`), 'utf8');
+    expect(backup).toMatch(/<full-backup-content>/);
+    expect(excluded(backup)).toEqual(every);
+    expect(backup).not.toContain('<include');
   });
 });

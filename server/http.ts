@@ -58,6 +58,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     user?: AuthedUser;
     tokenHash?: string;
+    /** The origin the client reached (or the public address): every URL an answer hands out is built on it. */
+    clientOrigin: string;
   }
 }
 

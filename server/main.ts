@@ -1,10 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startServer } from './app.js';
+import { parsePublicOrigin } from './origin.js';
 import { SEED_PHONE } from './seed.js';
 
 const port = Number(process.env.PORT ?? 8080);
 const dataDir = resolve(process.env.DATA_DIR ?? 'data');
+// Unset, every address an answer hands out is on the host the client reached.
+const publicOrigin = process.env.PUBLIC_ORIGIN ? parsePublicOrigin(process.env.PUBLIC_ORIGIN) : undefined;
+const trustProxy = process.env.TRUST_PROXY || undefined;
 mkdirSync(dataDir, { recursive: true });
 
 const server = await startServer({
@@ -13,7 +17,12 @@ const server = await startServer({
   dbPath: join(dataDir, 'ravendo.sqlite'),
   seed: true,
   verbose: true,
-  settings: { devMode: process.env.NODE_ENV !== 'production', supportAutoReplyMs: 4000 },
+  settings: {
+    devMode: process.env.NODE_ENV !== 'production',
+    supportAutoReplyMs: 4000,
+    publicOrigin,
+    trustProxy,
+  },
 });
 
 console.info(`Ravendo is running at ${server.url}`);

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { toPersianDigits } from '../src/core/utils/digits.js';
+import { hasVisibleText } from '../src/core/utils/visible_text.js';
 import { FieldErrors, HttpError } from './http.js';
 
 // Every pattern here runs over text from the request: each is a single character class or has
@@ -8,17 +9,12 @@ import { FieldErrors, HttpError } from './http.js';
 /** Bidi embedding, override and isolate controls: they make stored text show in another order than typed. */
 const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
 
-/** A character that draws something: not white space, not a default-ignorable (zero-width, bidi), not a lone mark. */
-const VISIBLE = /[^\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cc}\p{M}]/u;
+/** Half of a surrogate pair on its own: the text is not well-formed Unicode (it would be stored as U+FFFD). */
+const LONE_SURROGATE = /\p{Cs}/u;
 
 /** The text without bidi overrides and isolates; the zero-width non-joiner and the marks stay. */
 export function stripBidiControls(text: string): string {
   return text.replace(BIDI_CONTROLS, '');
-}
-
-/** Whether the text has at least one character that shows. */
-export function hasVisibleText(text: string): boolean {
-  return VISIBLE.test(text);
 }
 
 /** "حداکثر ۱۵۰ نویسه مجاز است." */
@@ -31,14 +27,15 @@ export interface TextRule {
   required?: string;
   /** Message for a text longer than `max`; "حداکثر … نویسه مجاز است." by default. */
   tooLong?: string;
-  /** Message for a value that is not text. */
+  /** Message for a value that is not text, or not well-formed text. */
   invalid?: string;
 }
 
 /**
  * Reads a text field: the length first (and nothing else on a text that is too long, so no later
- * check ever runs on an oversized value), then bidi controls removed and the ends trimmed. An
- * optional text that shows nothing reads as null; a required one is a field error.
+ * check ever runs on an oversized value), then that it is well-formed Unicode, then bidi controls
+ * removed and the ends trimmed. An optional text that shows nothing reads as null; a required one
+ * is a field error.
  */
 export function readText(
   errors: FieldErrors,
@@ -58,6 +55,10 @@ export function readText(
   const text = cleanText(value, rule.max);
   if (text === undefined) {
     errors.add(key, rule.tooLong ?? maxLengthMessage(rule.max));
+    return null;
+  }
+  if (LONE_SURROGATE.test(value)) {
+    errors.add(key, rule.invalid ?? 'مقدار واردشده معتبر نیست.');
     return null;
   }
   if (text === null && rule.required) errors.add(key, rule.required);

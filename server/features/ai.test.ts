@@ -61,11 +61,14 @@ function invoice(
   );
 }
 
-async function chat(body: unknown, token: string | null = owner.token) {
+async function chat(body: unknown, token: string | null = owner.token, business?: string) {
   const res = await server.app.inject({
     method: 'POST',
     url: '/api/v1/ai/chat',
-    headers: token ? { authorization: `Bearer ${token}` } : {},
+    headers: {
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(business === undefined ? {} : { 'x-business-id': business }),
+    },
     payload: body as object,
   });
   return { status: res.statusCode, json: res.json() as Record<string, unknown> };
@@ -281,6 +284,32 @@ describe('POST /ai/chat: answers from the asking user’s own records', () => {
       /^فاکتور پرداخت‌نشده‌ای ندارید/,
     );
     expect((await ask('چند مشتری دارم؟', lonely.token)).reply).toBe('هنوز مشتری‌ای ثبت نکرده‌اید.');
+  });
+});
+
+describe('POST /ai/chat: the business the request names', () => {
+  it('answers about the named business, about every business without one, and refuses another’s', async () => {
+    const ali = customer(owner.b1, 'علی رضایی');
+    customer(owner.b2, 'مریم احمدی');
+    invoice(owner.b1, { number: '1', total: 100, customer: ali });
+    invoice(owner.b1, { number: '2', total: 200, paid: true });
+    invoice(owner.b2, { number: '3', total: 400 });
+    const ask = async (message: string, business?: number) => {
+      const r = await chat({ message, history: [] }, owner.token, business?.toString());
+      return r.json.data as { reply: string; references: { id: number }[] };
+    };
+    expect((await ask('کدام فاکتورها پرداخت نشده‌اند؟', owner.b1)).reply).toContain('**۱۰۰ ریال**');
+    expect((await ask('کدام فاکتورها پرداخت نشده‌اند؟', owner.b2)).reply).toContain('**۴۰۰ ریال**');
+    expect((await ask('کدام فاکتورها پرداخت نشده‌اند؟')).reply).toContain('**۵۰۰ ریال**');
+    expect((await ask('چند مشتری دارم؟', owner.b2)).reply).toContain('**۱ مشتری**');
+    expect((await ask('چند مشتری دارم؟')).reply).toContain('**۲ مشتری**');
+    // A customer of the other business is not found from this one.
+    expect((await ask('علی رضایی', owner.b2)).references).toEqual([]);
+    expect((await ask('علی رضایی', owner.b1)).references.map((r) => r.id)).toEqual([ali]);
+
+    const foreign = await chat({ message: 'سلام', history: [] }, owner.token, String(stranger.business));
+    expect(foreign.status).toBe(403);
+    expect(foreign.json.message).toMatch(/[\u0600-\u06ff]/);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext, ServerFeature } from '../context.js';
-import { FieldErrors, HttpError, ok, requireUser } from '../http.js';
+import { businessIdHeader, FieldErrors, ok, requireBusiness, requireUser } from '../http.js';
+import { jsonObject, readText } from '../validation.js';
 import { answer } from './ai/answers.js';
 
 /** Limits of one request: the question, and the earlier conversation sent with it. */
@@ -12,16 +13,16 @@ export const AI_LIMITS = {
 
 const ROLES = new Set(['user', 'assistant']);
 
-/** Checks the chat body: a non-blank question and a bounded list of {role, content}. */
+/** Checks the chat body: a question that shows something and a bounded list of {role, content}. */
 function readChat(body: unknown): { message: string } {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new HttpError(422, 'اطلاعات واردشده معتبر نیست.');
-  }
-  const b = body as Record<string, unknown>;
+  const b = jsonObject(body);
   const errors = new FieldErrors();
-  const message = typeof b.message === 'string' ? b.message.trim() : '';
-  if (message === '') errors.add('message', 'سؤال خود را بنویسید.');
-  else if (message.length > AI_LIMITS.messageChars) errors.add('message', 'سؤال طولانی است.');
+  // The shared text rule: a question of only zero-width or bidi characters is no question.
+  const message = readText(errors, b, 'message', {
+    max: AI_LIMITS.messageChars,
+    required: 'سؤال خود را بنویسید.',
+    tooLong: 'سؤال طولانی است.',
+  });
 
   const history = b.history;
   if (!Array.isArray(history)) {
@@ -41,14 +42,17 @@ function readChat(body: unknown): { message: string } {
     else if (chars > AI_LIMITS.historyChars) errors.add('history', 'تاریخچه گفتگو طولانی است.');
   }
   errors.throwIfAny();
-  return { message };
+  return { message: message! };
 }
 
 function register(api: FastifyInstance, ctx: ServerContext): void {
   api.post('/ai/chat', async (req, reply) => {
     const user = requireUser(req);
+    // The business the app's header shows, when the request names one (checked as the user's);
+    // else every business of the user.
+    const businessId = businessIdHeader(req) === undefined ? undefined : requireBusiness(req, ctx.db);
     const { message } = readChat(req.body);
-    return ok(reply, answer(ctx.db, user.id, message));
+    return ok(reply, answer(ctx.db, { userId: user.id, businessId }, message));
   });
 }
 

@@ -30,7 +30,12 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const call = (method: 'GET' | 'POST', path: string, headers = alice) =>
-  server.app.inject({ method, url: `/api/v1${path}`, headers });
+  // As a client of the server's own address sends it: the answer's addresses follow the Host.
+  server.app.inject({
+    method,
+    url: `/api/v1${path}`,
+    headers: { host: new URL(server.url).host, ...headers },
+  });
 
 const list = async (headers = alice) =>
   (await call('GET', '/announcements', headers)).json().data as {
@@ -121,7 +126,10 @@ describe('announcements', () => {
   it('seeds announcements for everyone, one of them with a blog post', async () => {
     const seeded = await startServer({ staticDir: null, seed: true });
     try {
-      const headers = { authorization: `Bearer ${createUserWithToken(seeded.db, '09120000009').token}` };
+      const headers = {
+        host: new URL(seeded.url).host,
+        authorization: `Bearer ${createUserWithToken(seeded.db, '09120000009').token}`,
+      };
       const items = (await seeded.app.inject({ method: 'GET', url: '/api/v1/announcements', headers })).json()
         .data as { blog_post: { id: number; url: string } | null; is_opened: boolean }[];
       expect(items.length).toBeGreaterThanOrEqual(3);

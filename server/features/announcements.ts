@@ -60,11 +60,11 @@ function publishedAnnouncement(db: Db, id: number): void {
   if (!row) throw notFound(NOT_FOUND);
 }
 
-function announcementJson(ctx: ServerContext, r: AnnouncementRow) {
+function announcementJson(origin: string, r: AnnouncementRow) {
   const post =
     r.blog_post_id === null
       ? null
-      : { id: r.blog_post_id, url: r.blog_post_url === null ? null : absoluteOn(ctx, r.blog_post_url) };
+      : { id: r.blog_post_id, url: r.blog_post_url === null ? null : absoluteOn(origin, r.blog_post_url) };
   return {
     id: r.id,
     title: r.title,
@@ -94,7 +94,7 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(req);
     return ok(
       reply,
-      listFor(db, user.id).map((r) => announcementJson(ctx, r)),
+      listFor(db, user.id).map((r) => announcementJson(req.clientOrigin, r)),
     );
   });
 

@@ -13,7 +13,8 @@ describe('blog endpoints', () => {
   afterAll(() => server.close());
 
   const get = (url: string, headers: Record<string, string> = auth) =>
-    server.app.inject({ method: 'GET', url, headers });
+    // As a client of the server's own address sends it: the answer's addresses follow the Host.
+    server.app.inject({ method: 'GET', url, headers: { host: new URL(server.url).host, ...headers } });
   const page = async (query: string) => (await get(`/api/v1/blog${query}`)).json().data;
 
   it('pages the dozen posts by five, newest first, and says when more follow', async () => {

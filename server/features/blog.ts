@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { ServerContext, ServerFeature } from '../context.js';
 import { migrate, type Db } from '../db.js';
 import { HttpError, notFound, ok, pathId, requireUser } from '../http.js';
+import { sendMedia } from '../media.js';
 import { seedPosts, type SeedPost } from './blog/posts.js';
 
 export const BLOG_PAGE_SIZE = 5;
@@ -69,18 +70,18 @@ export function addBlogPost(db: Db, p: SeedPost): number {
   );
 }
 
-/** Stored texts name this server as "{{origin}}"; the answer carries its real address. */
-function onThisServer(ctx: ServerContext, text: string | null): string | null {
-  return text === null ? null : text.replaceAll('{{origin}}', ctx.origin);
+/** Stored texts name this server as "{{origin}}"; the answer carries the origin the client reached. */
+function onThisServer(origin: string, text: string | null): string | null {
+  return text === null ? null : text.replaceAll('{{origin}}', origin);
 }
 
-function summaryJson(ctx: ServerContext, r: PostRow) {
+function summaryJson(origin: string, r: PostRow) {
   return {
     id: r.id,
     title: r.title,
     excerpt: r.excerpt,
-    url: onThisServer(ctx, r.url),
-    cover_url: onThisServer(ctx, r.cover_url),
+    url: onThisServer(origin, r.url),
+    cover_url: onThisServer(origin, r.cover_url),
     published_label: r.published_label,
     // Left out rather than null when unknown, as the maker's server does.
     ...(r.reading_minutes === null ? {} : { reading_minutes: r.reading_minutes }),
@@ -105,7 +106,7 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
       .prepare('SELECT * FROM blog_posts ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?')
       .all(BLOG_PAGE_SIZE + 1, (page - 1) * BLOG_PAGE_SIZE) as PostRow[];
     return ok(reply, {
-      items: rows.slice(0, BLOG_PAGE_SIZE).map((r) => summaryJson(ctx, r)),
+      items: rows.slice(0, BLOG_PAGE_SIZE).map((r) => summaryJson(req.clientOrigin, r)),
       page,
       has_more: rows.length > BLOG_PAGE_SIZE,
     });
@@ -116,29 +117,20 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
     const id = pathId((req.params as { id?: unknown }).id, 'مطلب پیدا نشد.');
     const row = db.prepare('SELECT * FROM blog_posts WHERE id = ?').get(id) as PostRow | undefined;
     if (!row) throw new HttpError(404, 'مطلب پیدا نشد.');
-    return ok(reply, { ...summaryJson(ctx, row), body: onThisServer(ctx, row.body), views: row.views });
+    const origin = req.clientOrigin;
+    return ok(reply, { ...summaryJson(origin, row), body: onThisServer(origin, row.body), views: row.views });
   });
 }
 
 function registerRoot(app: FastifyInstance): void {
   app.get(`${BLOG_MEDIA_PREFIX}:name`, async (req, reply) => {
     const name = (req.params as { name?: unknown }).name;
-    if (name === AUDIO_NAME) {
-      return reply.type('audio/wav').header('Cache-Control', 'public, max-age=86400').send(chimeWav());
-    }
+    if (name === AUDIO_NAME) return sendMedia(reply, 'audio/wav', chimeWav());
     if (typeof name !== 'string' || !MEDIA_NAME.test(name)) throw notFound();
     const path = MEDIA_DIR + name;
     if (!existsSync(path)) throw notFound();
-    const svg = name.endsWith('.svg');
-    return (
-      reply
-        .type(svg ? 'image/svg+xml' : 'text/plain; charset=utf-8')
-        // An SVG opened on its own is a document: it may run nothing.
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'public, max-age=86400')
-        .send(readFileSync(path))
-    );
+    const type = name.endsWith('.svg') ? 'image/svg+xml' : 'text/plain; charset=utf-8';
+    return sendMedia(reply, type, readFileSync(path));
   });
 }
 

@@ -12,7 +12,9 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const get = (url: string, headers = auth) => server.app.inject({ method: 'GET', url, headers });
+// As a client of the server's own address sends it: the answer's addresses follow the Host.
+const get = (url: string, headers = auth) =>
+  server.app.inject({ method: 'GET', url, headers: { host: new URL(server.url).host, ...headers } });
 
 describe('home banners and channels', () => {
   it('answers empty lists before anything is published', async () => {
@@ -55,7 +57,7 @@ describe('home banners and channels', () => {
     const seeded = await startServer({ staticDir: null, seed: true });
     try {
       const token = createUserWithToken(seeded.db, '09120000009').token;
-      const headers = { authorization: `Bearer ${token}` };
+      const headers = { host: new URL(seeded.url).host, authorization: `Bearer ${token}` };
       const banners = (
         await seeded.app.inject({ method: 'GET', url: '/api/v1/home/banners', headers })
       ).json().data as { image_url: string }[];

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { ServerContext, ServerFeature } from '../context.js';
 import { migrate, type Db } from '../db.js';
 import { notFound, ok, requireUser } from '../http.js';
+import { sendMedia } from '../media.js';
 
 /** Pictures of our own drawing, served under this path. */
 export const HOME_MEDIA_PREFIX = '/media/home/';
@@ -26,9 +27,9 @@ interface ChannelRow {
   url: string;
 }
 
-/** A stored path such as "/media/home/x.svg" becomes an address on this server; absolute ones stay. */
-export function absoluteOn(ctx: ServerContext, url: string): string {
-  return /^https?:\/\//i.test(url) ? url : ctx.origin + (url.startsWith('/') ? url : '/' + url);
+/** A stored path such as "/media/home/x.svg" becomes an address on `origin`; absolute ones stay. */
+export function absoluteOn(origin: string, url: string): string {
+  return /^https?:\/\//i.test(url) ? url : origin + (url.startsWith('/') ? url : '/' + url);
 }
 
 export function addBanner(
@@ -66,7 +67,7 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
       reply,
       rows.map((r) => ({
         id: r.id,
-        image_url: absoluteOn(ctx, r.image_url),
+        image_url: absoluteOn(req.clientOrigin, r.image_url),
         title: r.title,
         subtitle: r.subtitle,
         link_url: r.link_url,
@@ -90,10 +91,7 @@ function registerRoot(app: FastifyInstance): void {
     if (typeof name !== 'string' || !MEDIA_NAME.test(name)) throw notFound();
     const path = MEDIA_DIR + name;
     if (!existsSync(path)) throw notFound();
-    return reply
-      .type('image/svg+xml')
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(readFileSync(path));
+    return sendMedia(reply, 'image/svg+xml', readFileSync(path));
   });
 }
 

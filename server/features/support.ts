@@ -120,7 +120,7 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(req);
     return ok(
       reply,
-      listTickets(db, user.id).map((t) => ticketJson(ctx, t)),
+      listTickets(db, user.id).map((t) => ticketJson(db, req.clientOrigin, t)),
     );
   });
 
@@ -131,7 +131,10 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
     const afterId = afterIdOf(req);
     const messages = messagesOf(db, id, afterId);
     markSeenByUser(db, id);
-    return ok(reply, { ticket: ticketJson(ctx, ticket), messages: messages.map((m) => messageJson(ctx, m)) });
+    return ok(reply, {
+      ticket: ticketJson(db, req.clientOrigin, ticket),
+      messages: messages.map((m) => messageJson(req.clientOrigin, m)),
+    });
   });
 
   api.post('/support/tickets', async (req, reply) => {
@@ -172,7 +175,10 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
     scheduleAutoReply(ctx, thread.ticket.id);
     return ok(
       reply,
-      { ticket: ticketJson(ctx, thread.ticket), messages: thread.messages.map((m) => messageJson(ctx, m)) },
+      {
+        ticket: ticketJson(db, req.clientOrigin, thread.ticket),
+        messages: thread.messages.map((m) => messageJson(req.clientOrigin, m)),
+      },
       201,
     );
   });
@@ -198,7 +204,10 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
     scheduleAutoReply(ctx, id);
     return ok(
       reply,
-      { message: messageJson(ctx, message), ticket: ticketJson(ctx, ticketById(db, id)) },
+      {
+        message: messageJson(req.clientOrigin, message),
+        ticket: ticketJson(db, req.clientOrigin, ticketById(db, id)),
+      },
       201,
     );
   });
@@ -207,7 +216,7 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(req);
     const id = pathId((req.params as { id?: unknown }).id, 'تیکت پیدا نشد.');
     closeTicket(db, ownTicket(db, user.id, id));
-    return ok(reply, ticketJson(ctx, ticketById(db, id)));
+    return ok(reply, ticketJson(db, req.clientOrigin, ticketById(db, id)));
   });
 
   api.get('/support/unread-count', async (req, reply) => {
@@ -277,7 +286,7 @@ export function addSupportReply(
     if (reply.readUserMessages !== false) markReadBySupport(ctx.db, ticketId);
     return insertMessage(ctx.db, ticket, { sender: 'support', body: reply.body ?? null, attachment: stored });
   });
-  return messageJson(ctx, message);
+  return messageJson(ctx.listenOrigin, message);
 }
 
 /** Support reads every message of the user so far (the ticks turn double). */

@@ -39,21 +39,32 @@ interface CustomerFact {
 /** How many records one answer lists; the rest are counted. */
 const LISTED = 5;
 
-/** Everything below reads only the rows of the asking user's own businesses. */
+/** Whose records a question is about: one business of the user's (already checked as theirs), or all. */
+export interface AiScope {
+  userId: number;
+  businessId?: number;
+}
+
+/** Everything below reads only the rows of the asking user's own businesses, or of the one named. */
 class Facts {
+  private readonly where: { user: number; business: number | null };
+
   constructor(
     private readonly db: Db,
-    private readonly userId: number,
-  ) {}
+    private readonly scope: AiScope,
+  ) {
+    this.where = { user: scope.userId, business: scope.businessId ?? null };
+  }
 
   invoices(): InvoiceFact[] {
     return this.db
       .prepare(
         `SELECT i.id, i.number, i.buyer_name, i.customer_id, i.issued_on, i.total, i.is_paid
          FROM invoices i JOIN businesses b ON b.id = i.business_id
-         WHERE b.user_id = ? ORDER BY i.issued_on DESC, i.id DESC`,
+         WHERE b.user_id = @user AND (@business IS NULL OR b.id = @business)
+         ORDER BY i.issued_on DESC, i.id DESC`,
       )
-      .all(this.userId) as InvoiceFact[];
+      .all(this.where) as InvoiceFact[];
   }
 
   customers(): CustomerFact[] {
@@ -61,13 +72,13 @@ class Facts {
       .prepare(
         `SELECT c.id, c.name, c.type, c.phone_number, c.province, c.city
          FROM customers c JOIN businesses b ON b.id = c.business_id
-         WHERE b.user_id = ? ORDER BY c.id`,
+         WHERE b.user_id = @user AND (@business IS NULL OR b.id = @business) ORDER BY c.id`,
       )
-      .all(this.userId) as CustomerFact[];
+      .all(this.where) as CustomerFact[];
   }
 
   userName(): string | null {
-    const row = this.db.prepare('SELECT name FROM users WHERE id = ?').get(this.userId) as
+    const row = this.db.prepare('SELECT name FROM users WHERE id = ?').get(this.scope.userId) as
       { name: string | null } | undefined;
     return row?.name?.trim() || null;
   }
@@ -359,9 +370,9 @@ const THIS_MONTH = ['اینماه', 'ماهجاری', 'ماهجار'];
 const SALES = ['فروش', 'درآمد', 'جمعفاکتور', 'مجموعفاکتور', 'چندفاکتور', 'تعدادفاکتور'];
 const GREETING = /^(سلام|درود|وقت بخیر|صبح بخیر|عصر بخیر|شب بخیر|خسته نباشید|hi|hello)(\s|$)/;
 
-/** The answer to one question, from the asking user's own customers and invoices. */
-export function answer(db: Db, userId: number, question: string, now = new Date()): AiAnswer {
-  const facts = new Facts(db, userId);
+/** The answer to one question, from the customers and invoices of the scope. */
+export function answer(db: Db, scope: AiScope, question: string, now = new Date()): AiAnswer {
+  const facts = new Facts(db, scope);
   const s = squash(question);
   const customerWord = s.includes('مشتری');
 

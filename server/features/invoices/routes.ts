@@ -46,7 +46,7 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: ServerContext):
     );
     return ok(
       reply,
-      rows.map((r) => invoiceJson(ctx, r, items.get(r.id) ?? [])),
+      rows.map((r) => invoiceJson(req.clientOrigin, r, items.get(r.id) ?? [])),
     );
   });
 
@@ -57,7 +57,7 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: ServerContext):
 
   api.get('/invoices/:id', async (req, reply) => {
     const user = requireUser(req);
-    return ok(reply, invoiceAnswer(ctx, ownedInvoice(db, user.id, idOf(req))));
+    return ok(reply, invoiceAnswer(db, req.clientOrigin, ownedInvoice(db, user.id, idOf(req))));
   });
 
   // Each write and its listeners' entries are one transaction.
@@ -92,7 +92,7 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: ServerContext):
       row = invoiceById(db, id) as InvoiceRow;
       notify({ kind: 'created', ctx, userId: user.id, businessId, invoiceId: id, invoice: row });
     });
-    return ok(reply, invoiceAnswer(ctx, row as InvoiceRow), 201);
+    return ok(reply, invoiceAnswer(db, req.clientOrigin, row as InvoiceRow), 201);
   });
 
   api.put('/invoices/:id', { bodyLimit: INVOICE_BODY_LIMIT }, async (req, reply) => {
@@ -105,7 +105,7 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: ServerContext):
       refuseTakenNumber(db, existing.business_id, v.number, id);
       updateInvoiceRow(db, id, v);
     });
-    return ok(reply, invoiceAnswer(ctx, row));
+    return ok(reply, invoiceAnswer(db, req.clientOrigin, row));
   });
 
   api.patch('/invoices/:id/payment', async (req, reply) => {
@@ -120,7 +120,7 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: ServerContext):
     const row = changeInvoice('payment', user.id, existing, () =>
       setPaymentRow(db, id, isPaid as boolean, paidAt, now),
     );
-    return ok(reply, invoiceAnswer(ctx, row));
+    return ok(reply, invoiceAnswer(db, req.clientOrigin, row));
   });
 
   api.delete('/invoices/:id', async (req, reply) => {

@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import type { ServerContext } from '../../context.js';
 import { migrate, nowIso, type Db } from '../../db.js';
 import { HttpError, notFound } from '../../http.js';
 import { toEnglishDigits } from '../../../src/core/utils/digits.js';
@@ -62,11 +61,12 @@ export function itemsOf(db: Db, invoiceIds: number[]): Map<number, ItemRow[]> {
   return result;
 }
 
-export function publicUrlOf(ctx: ServerContext, token: string): string {
-  return `${ctx.origin}/i/${encodeURIComponent(token)}`;
+/** The public page of an invoice, on the origin the client reached. */
+export function publicUrlOf(origin: string, token: string): string {
+  return `${origin}/i/${encodeURIComponent(token)}`;
 }
 
-export function invoiceJson(ctx: ServerContext, row: InvoiceRow, items: ItemRow[]) {
+export function invoiceJson(origin: string, row: InvoiceRow, items: ItemRow[]) {
   return {
     id: row.id,
     business_id: row.business_id,
@@ -74,7 +74,7 @@ export function invoiceJson(ctx: ServerContext, row: InvoiceRow, items: ItemRow[
     customer_id: row.customer_id,
     number: row.number,
     public_token: row.public_token,
-    public_url: publicUrlOf(ctx, row.public_token),
+    public_url: publicUrlOf(origin, row.public_token),
     issued_on: row.issued_on,
     payment_type: row.payment_type,
     is_paid: row.is_paid === 1,
@@ -115,8 +115,8 @@ export function ownedInvoice(db: Db, userId: number, id: number): InvoiceRow {
 }
 
 /** One invoice with its rows, as the app reads it. */
-export function invoiceAnswer(ctx: ServerContext, row: InvoiceRow) {
-  return invoiceJson(ctx, row, itemsOf(ctx.db, [row.id]).get(row.id) ?? []);
+export function invoiceAnswer(db: Db, origin: string, row: InvoiceRow) {
+  return invoiceJson(origin, row, itemsOf(db, [row.id]).get(row.id) ?? []);
 }
 
 function writeItems(db: Db, invoiceId: number, items: CheckedInvoice['items']): void {

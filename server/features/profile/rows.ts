@@ -1,4 +1,3 @@
-import type { ServerContext } from '../../context.js';
 import { migrate, nowIso, type Db } from '../../db.js';
 import { notFound } from '../../http.js';
 
@@ -123,14 +122,14 @@ export function accountsOf(db: Db, businessId: number): BankRow[] {
     .all(businessId) as BankRow[];
 }
 
-function fileUrl(ctx: ServerContext, file: string | null): string | null {
-  return file ? `${ctx.origin}${UPLOAD_PREFIX}${file}` : null;
+function fileUrl(origin: string, file: string | null): string | null {
+  return file ? `${origin}${UPLOAD_PREFIX}${file}` : null;
 }
 
-/** The whole profile as the app reads it. */
-export function profileJson(ctx: ServerContext, businessId: number) {
-  const row = profileRow(ctx.db, businessId);
-  const accounts = accountsOf(ctx.db, businessId);
+/** The whole profile as the app reads it, its pictures on the origin the client reached. */
+export function profileJson(db: Db, origin: string, businessId: number) {
+  const row = profileRow(db, businessId);
+  const accounts = accountsOf(db, businessId);
   const filledParts =
     COMPLETION_PARTS.filter((k) => {
       const v = row[k];
@@ -156,9 +155,9 @@ export function profileJson(ctx: ServerContext, businessId: number) {
     postal_code: row.postal_code,
     address: row.address,
     invoice_note: row.invoice_note,
-    logo_url: fileUrl(ctx, row.logo_file),
-    stamp_url: fileUrl(ctx, row.stamp_file),
-    signature_url: fileUrl(ctx, row.signature_file),
+    logo_url: fileUrl(origin, row.logo_file),
+    stamp_url: fileUrl(origin, row.stamp_file),
+    signature_url: fileUrl(origin, row.signature_file),
     bank_accounts: accounts.map((a) => ({
       id: a.id,
       bank_code: a.bank_code,

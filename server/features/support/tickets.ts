@@ -1,4 +1,3 @@
-import type { ServerContext } from '../../context.js';
 import { migrate, nowIso, type Db } from '../../db.js';
 import { notFound } from '../../http.js';
 import { mimeOf, type CheckedAttachment } from './attachments.js';
@@ -97,7 +96,7 @@ export function ticketById(db: Db, id: number): TicketRow {
   return row;
 }
 
-export function messageJson(ctx: ServerContext, m: MessageRow) {
+export function messageJson(origin: string, m: MessageRow) {
   return {
     id: m.id,
     ticket_id: m.ticket_id,
@@ -105,7 +104,7 @@ export function messageJson(ctx: ServerContext, m: MessageRow) {
     body: m.body,
     attachment: m.file_stored
       ? {
-          url: `${ctx.origin}${UPLOAD_PREFIX}${m.file_stored}`,
+          url: `${origin}${UPLOAD_PREFIX}${m.file_stored}`,
           name: m.file_name,
           size: m.file_size,
           mime: mimeOf(m.file_stored).split(';')[0],
@@ -118,8 +117,7 @@ export function messageJson(ctx: ServerContext, m: MessageRow) {
   };
 }
 
-export function ticketJson(ctx: ServerContext, t: TicketRow) {
-  const { db } = ctx;
+export function ticketJson(db: Db, origin: string, t: TicketRow) {
   const last = db
     .prepare('SELECT * FROM support_messages WHERE ticket_id = ? ORDER BY id DESC LIMIT 1')
     .get(t.id) as MessageRow | undefined;
@@ -137,7 +135,7 @@ export function ticketJson(ctx: ServerContext, t: TicketRow) {
     can_reply: t.can_reply === 1,
     unread_count: unread.n,
     admin_last_read_message_id: t.admin_last_read_message_id,
-    last_message: last ? messageJson(ctx, last) : null,
+    last_message: last ? messageJson(origin, last) : null,
     last_message_at: t.last_message_at,
     closed_at: t.closed_at,
     created_at: t.created_at,

@@ -2,8 +2,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiClientProvider, type PostOptions } from '../../../core/network/api_client';
 import { tokenStorageProvider } from '../../../core/storage/storages';
 import { harness, type Harness } from '../../../test/harness';
+import { createBusiness } from '../../../../server/testing';
 import { settledAtom } from '../../customers/presentation/controller_test_utils';
+import {
+  activeBusinessIdProvider,
+  businessControllerProvider,
+} from '../../business/presentation/business_controller';
+import { ofActiveBusiness, unpaidSummary } from '../../home/presentation/home_lists';
+import { invoicesRepositoryProvider } from '../../invoices/data/invoices_repository';
+import { invoicesControllerProvider } from '../../invoices/presentation/invoices_controller';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
+import { toEnglishDigits } from '../../../core/utils/digits';
 import { AI_HISTORY_LIMITS, AI_UNAVAILABLE, chatHistory } from '../data/ai_repository';
 import { AiChatMessage } from '../data/models/ai_models';
 import { aiChatStateProvider, aiControllerProvider } from './ai_controller';
@@ -17,7 +26,7 @@ afterEach(async () => {
 /** A signed-in user, the controller, and the bodies of every chat request sent. */
 async function setup(phone = '09120001111') {
   h = await harness();
-  h.signIn(phone);
+  const session = h.signIn(phone);
   await settledAtom(h.store, authControllerProvider.atom);
   const api = apiClientProvider.of(h.store);
   const post = vi.spyOn(api, 'post');
@@ -25,7 +34,7 @@ async function setup(phone = '09120001111') {
     post.mock.calls
       .filter(([path]) => path === '/ai/chat')
       .map(([, o]) => (o as PostOptions).data as { message: string; history: { role: string }[] });
-  return { c: aiControllerProvider.of(h.store), post, sent };
+  return { c: aiControllerProvider.of(h.store), post, sent, session };
 }
 
 const summary = () =>
@@ -34,9 +43,12 @@ const summary = () =>
 const chatFault = (f: Record<string, unknown>) => h.server.faults.push({ path: '/ai/chat', times: 1, ...f });
 
 describe('AiController.send', () => {
-  it('a blank question changes nothing and sends nothing', async () => {
+  it.each([
+    ['a blank question', '  \n\t '],
+    ['a question of only zero-width and bidi characters', '\u200b\u200c\u202e\u2066 \ufeff'],
+  ])('%s changes nothing and sends nothing', async (_, question) => {
     const { c, sent } = await setup();
-    await c.send('  \n\t ');
+    await c.send(question);
     expect(h.store.get(aiChatStateProvider).messages).toEqual([]);
     expect(sent()).toEqual([]);
   });
@@ -185,5 +197,85 @@ describe('the conversation belongs to the signed-in user', () => {
     await c.send('سلام');
     await authControllerProvider.of(h.store).refresh();
     expect(summary()).toHaveLength(2);
+  });
+});
+
+describe('the assistant speaks of the business home shows', () => {
+  const UNPAID = 'کدام فاکتورها پرداخت نشده‌اند؟';
+
+  /** The count in the assistant's latest answer: "شما **N فاکتور پرداخت‌نشده** …" (none: 0). */
+  const assistantUnpaid = async (c: ReturnType<typeof aiControllerProvider.of>) => {
+    await c.send(UNPAID);
+    const reply = h.store.get(aiChatStateProvider).messages.at(-1)!.content;
+    const count = /\*\*([۰-۹]+)\s*فاکتور پرداخت/.exec(reply)?.[1];
+    return count === undefined ? 0 : Number(toEnglishDigits(count));
+  };
+
+  it('counts the unpaid invoices of the active business as home does, and of all while none is active', async () => {
+    const {
+      c,
+      session: { userId, token },
+    } = await setup();
+    const [first, second] = [
+      createBusiness(h.server.db, userId, 'نور'),
+      createBusiness(h.server.db, userId, 'آرین'),
+    ];
+    const invoice = async (business: number, n: number, paid: boolean) => {
+      const r = await fetch(`${h.server.url}/api/v1/invoices`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'x-business-id': String(business),
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify({
+          number: String(n),
+          issued_on: '2024-07-30',
+          payment_type: 'cash',
+          buyer_name: 'علی',
+          tax_rate: 0,
+          items: [{ description: 'طراحی', quantity: 1, unit_price: 1000 }],
+        }),
+      });
+      expect(r.status).toBe(201);
+      if (paid) {
+        const id = ((await r.json()) as { data: { id: number } }).data.id;
+        await fetch(`${h.server.url}/api/v1/invoices/${id}/payment`, {
+          method: 'PATCH',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ is_paid: true }),
+        });
+      }
+    };
+    for (const [business, n, paid] of [
+      [first, 1, false],
+      [first, 2, false],
+      [first, 3, false],
+      [first, 4, true],
+      [second, 5, false],
+      [second, 6, true],
+    ] as const)
+      await invoice(business, n, paid);
+
+    // No business active yet: the request names none, and home's rule takes them all.
+    const all = await invoicesRepositoryProvider.of(h.store).list();
+    expect(await assistantUnpaid(c)).toBe(unpaidSummary(ofActiveBusiness(all, undefined)).count);
+    expect(await assistantUnpaid(c)).toBe(4);
+
+    await settledAtom(h.store, businessControllerProvider.atom);
+    await settledAtom(h.store, invoicesControllerProvider.atom);
+    const home = () =>
+      unpaidSummary(
+        ofActiveBusiness(
+          h.store.get(invoicesControllerProvider.atom).value ?? [],
+          h.store.get(activeBusinessIdProvider) ?? undefined,
+        ),
+      ).count;
+    for (const business of [second, first]) {
+      await businessControllerProvider.of(h.store).select(business);
+      expect(h.store.get(activeBusinessIdProvider)).toBe(business);
+      expect(await assistantUnpaid(c), `business ${business}`).toBe(home());
+    }
+    expect(home()).toBe(3);
   });
 });

@@ -1,6 +1,7 @@
 import { ApiException } from '../../../core/network/api_exception';
 import { AsyncValue } from '../../../core/state/async_value';
 import { entry, ownedAtom, type Store } from '../../../core/state/store';
+import { hasVisibleText } from '../../../core/utils/visible_text';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
 import { AI_UNAVAILABLE, aiRepositoryProvider, type AiRepository } from '../data/ai_repository';
 import { AiChatMessage, AiChatState } from '../data/models/ai_models';
@@ -33,7 +34,8 @@ export class AiController {
   /** Asks a question; one at a time. Never fails: a failed answer becomes an error entry. */
   async send(text: string): Promise<void> {
     const question = text.trim();
-    if (question === '' || this.state.sending) return;
+    // The server's own rule for text: a question that shows nothing is not sent.
+    if (!hasVisibleText(question) || this.state.sending) return;
     const history = this.state.messages;
     const session = this.session;
     this.set(this.state.copyWith({ messages: [...history, AiChatMessage.user(question)], sending: true }));

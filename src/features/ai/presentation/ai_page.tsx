@@ -3,6 +3,7 @@ import { refresh, send, sparkles } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useEntry } from '../../../core/state/store';
+import { hasVisibleText } from '../../../core/utils/visible_text';
 import type { AiChatMessage } from '../data/models/ai_models';
 import { aiChatStateProvider, aiControllerProvider } from './ai_controller';
 import { AiMessageText } from './ai_message_text';
@@ -52,7 +53,7 @@ export function AiPage() {
   // The answer scrolls into view through the effect above when it lands.
   const ask = (suggestion?: string) => {
     const question = suggestion ?? text;
-    if (question.trim() === '' || state.sending) return;
+    if (!hasVisibleText(question) || state.sending) return;
     setText('');
     void controller.send(question);
   };
@@ -75,6 +76,7 @@ export function AiPage() {
         text={text}
         onText={setText}
         enabled={!state.sending}
+        canSend={hasVisibleText(text)}
         canClear={count > 0 && !state.sending}
         onClear={() => controller.clear()}
         onSend={() => ask()}
@@ -144,12 +146,14 @@ interface ComposerProps {
   text: string;
   onText(text: string): void;
   enabled: boolean;
+  /** Whether the field holds a question that shows something. */
+  canSend: boolean;
   canClear: boolean;
   onClear(): void;
   onSend(): void;
 }
 
-function Composer({ text, onText, enabled, canClear, onClear, onSend }: ComposerProps) {
+function Composer({ text, onText, enabled, canSend, canClear, onClear, onSend }: ComposerProps) {
   const field = useRef<HTMLTextAreaElement>(null);
 
   // One to five lines, then the field scrolls.
@@ -200,7 +204,7 @@ function Composer({ text, onText, enabled, canClear, onClear, onSend }: Composer
         className="ai-send"
         title="ارسال"
         aria-label="ارسال"
-        disabled={!enabled}
+        disabled={!enabled || !canSend}
         // Keeps the keyboard up: the field keeps its focus.
         onPointerDown={(e) => e.preventDefault()}
         onClick={onSend}
