@@ -350,8 +350,12 @@ test('a long conversation shows day chips and groups, and keeps only what is in 
 }) => {
   const { userId } = await start(page, server);
   const now = new Date();
+  // Days are counted on the browser's Tehran calendar (+03:30 all year), not this machine's: from 20:30 UTC
+  // Tehran is already a day ahead.
+  const tehran = 3.5 * 3_600_000;
+  const local = new Date(now.getTime() + tehran);
   const day = (back: number, h: number, m: number) =>
-    new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, h, m);
+    new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate() - back, h, m) - tehran);
   const items: { mine: boolean; body: string; at: Date }[] = [];
   for (let i = 0; i < 60; i++) {
     const back = i < 20 ? 2 : i < 40 ? 1 : 0;
