@@ -46,8 +46,8 @@ const fieldError = (field: string, message: string, summary = message) =>
 /**
  * Reads a multipart form: its text fields and the files of the named fields (others are drained).
  * A file past its limit is refused with its field message as soon as the limit is passed; a body
- * that is not a whole form (no boundary, cut off, not multipart) is a 422 with a field message,
- * never a 500.
+ * that is not a whole form (no boundary, cut off) is a 422 with a field message, and one that is
+ * no form at all a 415; never a 500.
  */
 export async function readMultipart(req: FastifyRequest, rules: MultipartRules): Promise<MultipartForm> {
   const broken = () => fieldError(rules.field, rules.broken ?? UploadMessages.broken);
