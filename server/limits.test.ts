@@ -90,6 +90,23 @@ describe('pictures are measured before they are decoded', () => {
   });
 });
 
+describe('the decoders', () => {
+  it('answer a burst past their queue at once with a Persian 503 and decode the rest', async () => {
+    const s = await start();
+    // Each takes a decoder for a good part of a second; two decode at once and eight may wait.
+    const photo = smallPng(4000, 4000);
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => s.call('POST', '/profile/images/logo', form('image', photo, 'a.png'))),
+    );
+    const busy = answers.filter((a) => a.status === 503);
+    expect(busy.length).toBeGreaterThanOrEqual(2);
+    expect(answers.filter((a) => a.status === 200).length).toBeGreaterThanOrEqual(2);
+    expect(busy.length + answers.filter((a) => a.status === 200).length).toBe(12);
+    for (const b of busy)
+      expect(b.json).toEqual({ message: 'سرور در حال پردازش تصویرهای دیگر است. کمی بعد دوباره تلاش کنید.' });
+  });
+});
+
 describe('refused uploads', () => {
   const notForm = 'درخواست به‌صورت فرم ارسال نشده است.';
   const tooManyPixels = 'تصویر بیش از ۱۶ مگاپیکسل است. تصویر کوچک‌تری انتخاب کنید.';
