@@ -31,7 +31,28 @@ export interface StartOptions {
   recordRequests?: boolean;
   /** How long `close()` waits for requests in flight; 5 s by default. */
   closeGraceMs?: number;
+  /** Time-outs and the per-address cap; tests shorten them. */
+  connections?: Partial<ConnectionLimits>;
 }
+
+/** How long a request and a connection may take, and how many connections one address may hold. */
+export interface ConnectionLimits {
+  /** Headers and body of one request: 180 s, room for a 2 MiB upload at about 95 kbit/s (a weak mobile link). */
+  requestTimeoutMs: number;
+  /** The headers alone. */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection between requests. */
+  keepAliveTimeoutMs: number;
+  /** Open connections from one client address; one more is answered 503 and closed. */
+  perAddress: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 180_000,
+  headersTimeoutMs: 15_000,
+  keepAliveTimeoutMs: 10_000,
+  perAddress: 128,
+};
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -74,6 +95,30 @@ function rawFailure(socket: Socket, status: number, message: string): void {
       `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
       `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
   );
+}
+
+/**
+ * Past `cap` open connections from one address, a new one is answered 503 and closed before any
+ * request on it is read, so one client cannot use up the process's file handles.
+ */
+function capConnectionsPerAddress(app: FastifyInstance, cap: number): void {
+  const open = new Map<string, number>();
+  // Ahead of Node's own listener, so a refused connection never reaches the HTTP parser.
+  app.server.prependListener('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+    if (count > cap) {
+      socket.pause();
+      rawFailure(socket, 503, 'اتصال‌های باز از این نشانی بیش از حد است. کمی بعد دوباره تلاش کنید.');
+      socket.destroySoon();
+    }
+  });
 }
 
 export function defaultSettings(): ServerSettings {
@@ -126,6 +171,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     log: options.verbose ? (m) => console.info(m) : () => {},
   };
 
+  const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   // close() waits for the requests in flight itself; what is left then (idle keep-alive sockets of
   // browsers still connected, a request past the grace time) is cut.
   const app = Fastify({
@@ -133,6 +179,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     trustProxy: settings.trustProxy ?? false,
     logger: false,
     bodyLimit: BODY_LIMIT,
+    // Fastify turns Node's request time-out off by default: a body that never ends would hold its
+    // connection for ever. Node checks the time-outs on an interval, so it is kept below them.
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      // Node swaps the two when the headers may take longer than the whole request.
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(5000, limits.headersTimeoutMs / 4, limits.requestTimeoutMs / 4),
+      ),
+    },
     forceCloseConnections: true,
     return503OnClosing: false,
     clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
@@ -149,6 +207,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       return fail(reply, 400, 'نشانی درخواست معتبر نیست.');
     },
   });
+
+  capConnectionsPerAddress(app, limits.perAddress);
 
   // Shutdown: requests in flight are counted, test delays can be cut short.
   let closing = false;

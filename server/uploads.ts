@@ -3,7 +3,9 @@ import { existsSync, mkdirSync, readdirSync, renameSync, unlinkSync, writeFileSy
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { BoundedQueue, QueueBusy } from './bounded_queue.js';
 import { HttpError } from './http.js';
+import { headerSize, type HeaderSize } from './image_size.js';
 
 // --- reading a multipart form ---------------------------------------------------------------------
 
@@ -33,6 +35,9 @@ export interface MultipartForm {
 
 export const UploadMessages = {
   broken: 'ارسال فایل کامل نشد. دوباره تلاش کنید.',
+  notForm: 'درخواست به‌صورت فرم ارسال نشده است.',
+  tooManyPixels: 'تصویر بیش از ۱۶ مگاپیکسل است. تصویر کوچک‌تری انتخاب کنید.',
+  busy: 'سرور در حال پردازش تصویرهای دیگر است. کمی بعد دوباره تلاش کنید.',
 } as const;
 
 const fieldError = (field: string, message: string, summary = message) =>
@@ -41,12 +46,13 @@ const fieldError = (field: string, message: string, summary = message) =>
 /**
  * Reads a multipart form: its text fields and the files of the named fields (others are drained).
  * A file past its limit is refused with its field message as soon as the limit is passed; a body
- * that is not a whole form (no boundary, cut off, not multipart) is a 422 with a field message,
- * never a 500.
+ * that is not a whole form (no boundary, cut off) is a 422 with a field message, and one that is
+ * no form at all a 415; never a 500.
  */
 export async function readMultipart(req: FastifyRequest, rules: MultipartRules): Promise<MultipartForm> {
   const broken = () => fieldError(rules.field, rules.broken ?? UploadMessages.broken);
-  if (!req.isMultipart()) throw rules.missing ? fieldError(rules.field, rules.missing) : broken();
+  // Not a form at all (JSON, a URL-encoded body): no file was broken, the request was the wrong kind.
+  if (!req.isMultipart()) throw new HttpError(415, UploadMessages.notForm);
   const largest = Math.max(...Object.values(rules.files).map((f) => f.maxBytes));
   const fields: Record<string, string> = {};
   const files: UploadedFile[] = [];
@@ -100,29 +106,32 @@ export type ImageType = 'png' | 'jpg';
 /** The extensions each image type may come with. */
 export const IMAGE_EXTENSIONS: Record<ImageType, string[]> = { png: ['png'], jpg: ['jpg', 'jpeg'] };
 
-/** More pixels than this is no logo or photo we show, and too much memory to decode. */
-export const MAX_IMAGE_PIXELS = 40_000_000;
+/**
+ * 16 megapixels: a 16 MP phone photo (4608 × 3456) fits, and no logo, stamp, signature or chat
+ * picture needs more; its decoded pixels are 64 MB, here and in every viewer that shows it.
+ */
+export const MAX_IMAGE_PIXELS = 16_000_000;
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-/** The type the first bytes claim; the claim is checked by decoding. */
-export function claimedImageType(bytes: Buffer): ImageType | null {
-  if (bytes.length >= 24 && bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return 'png';
-  if (bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  return null;
+/** The type and size a PNG or JPEG header claims (the claim is checked by decoding); null for others. */
+export function decodableHeader(bytes: Buffer): (HeaderSize & { type: ImageType }) | null {
+  const size = headerSize(bytes);
+  return size && (size.type === 'png' || size.type === 'jpg') ? { ...size, type: size.type } : null;
 }
+
+/** Whether a picture has no more pixels than the limit. */
+export const withinPixelLimit = (size: { width: number; height: number }, maxPixels = MAX_IMAGE_PIXELS) =>
+  size.width * size.height <= maxPixels;
 
 // Decoding a large photo takes a second or more: it runs in a worker so no request waits on it.
 const DECODER = `
 const { parentPort } = require('node:worker_threads');
 const { PNG } = require(${JSON.stringify(createRequire(import.meta.url).resolve('pngjs'))});
 const jpeg = require(${JSON.stringify(createRequire(import.meta.url).resolve('jpeg-js'))});
-parentPort.on('message', ({ id, type, bytes, maxPixels }) => {
+parentPort.on('message', ({ type, bytes, maxPixels }) => {
   try {
     const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     let width, height;
     if (type === 'png') {
-      if (buffer.readUInt32BE(16) * buffer.readUInt32BE(20) > maxPixels) throw new Error('too many pixels');
       ({ width, height } = PNG.sync.read(buffer));
     } else {
       ({ width, height } = jpeg.decode(buffer, {
@@ -132,34 +141,63 @@ parentPort.on('message', ({ id, type, bytes, maxPixels }) => {
         tolerantDecoding: false,
       }));
     }
-    parentPort.postMessage({ id, width, height });
+    if (width * height > maxPixels) throw new Error('too many pixels');
+    parentPort.postMessage({ width, height });
   } catch {
-    parentPort.postMessage({ id, failed: true });
+    parentPort.postMessage({ failed: true });
   }
 });
 `;
 
-let decoder: Worker | undefined;
-let nextId = 0;
-const waiting = new Map<number, (answer: { width?: number; height?: number; failed?: boolean }) => void>();
+type DecoderAnswer = { width?: number; height?: number; failed?: boolean };
 
-function decoderWorker(): Worker {
-  if (decoder) return decoder;
-  const worker = new Worker(DECODER, { eval: true });
-  worker.unref();
-  worker.on('message', (answer: { id: number; width?: number; height?: number; failed?: boolean }) => {
-    waiting.get(answer.id)?.(answer);
-    waiting.delete(answer.id);
-  });
-  const lost = () => {
-    decoder = undefined;
-    for (const settle of waiting.values()) settle({ failed: true });
-    waiting.clear();
-  };
-  worker.on('error', lost);
-  worker.on('exit', lost);
-  decoder = worker;
-  return worker;
+/** One decoder thread, one picture at a time (the queue sees to that). */
+class Decoder {
+  private readonly worker = new Worker(DECODER, { eval: true });
+  private settle: ((answer: DecoderAnswer) => void) | undefined;
+  lost = false;
+
+  constructor() {
+    this.worker.unref();
+    this.worker.on('message', (answer: DecoderAnswer) => this.finish(answer));
+    const lost = () => {
+      this.lost = true;
+      this.finish({ failed: true });
+    };
+    this.worker.on('error', lost);
+    this.worker.on('exit', lost);
+  }
+
+  decode(type: ImageType, bytes: Buffer, maxPixels: number): Promise<DecoderAnswer> {
+    return new Promise((resolve) => {
+      this.settle = resolve;
+      this.worker.postMessage({ type, bytes, maxPixels });
+    });
+  }
+
+  private finish(answer: DecoderAnswer): void {
+    const settle = this.settle;
+    this.settle = undefined;
+    settle?.(answer);
+  }
+}
+
+/**
+ * Two decoders; an upload that cannot get one within three seconds (or finds eight already
+ * waiting) is answered 503 at once rather than held behind the others.
+ */
+const DECODERS = 2;
+const decodeQueue = new BoundedQueue({ concurrency: DECODERS, maxWaiting: 8, maxWaitMs: 3000 });
+const idle: Decoder[] = [];
+
+async function decodeInWorker(type: ImageType, bytes: Buffer, maxPixels: number): Promise<DecoderAnswer> {
+  // The queue lets at most DECODERS jobs in here at once, so a free decoder is always at hand.
+  const decoder = idle.pop() ?? new Decoder();
+  try {
+    return await decoder.decode(type, bytes, maxPixels);
+  } finally {
+    if (!decoder.lost) idle.push(decoder);
+  }
 }
 
 export interface DecodedImage {
@@ -168,15 +206,23 @@ export interface DecodedImage {
   height: number;
 }
 
-/** The image the bytes decode as (PNG or JPEG, whole and within the pixel limit), or null. */
+/**
+ * The image the bytes decode as (PNG or JPEG, whole and within the pixel limit), or null. A header
+ * claiming more pixels than the limit is refused without decoding. Throws a 503 when every
+ * decoder stays busy.
+ */
 export async function decodeImage(bytes: Buffer, maxPixels = MAX_IMAGE_PIXELS): Promise<DecodedImage | null> {
-  const type = claimedImageType(bytes);
-  if (!type) return null;
-  const id = nextId++;
-  const answer = await new Promise<{ width?: number; height?: number; failed?: boolean }>((resolve) => {
-    waiting.set(id, resolve);
-    decoderWorker().postMessage({ id, type, bytes, maxPixels });
-  });
+  const size = headerSize(bytes);
+  if (!size || (size.type !== 'png' && size.type !== 'jpg') || !withinPixelLimit(size, maxPixels))
+    return null;
+  const type = size.type;
+  let answer: DecoderAnswer;
+  try {
+    answer = await decodeQueue.run(() => decodeInWorker(type, bytes, maxPixels));
+  } catch (error) {
+    if (error instanceof QueueBusy) throw new HttpError(503, UploadMessages.busy);
+    throw error;
+  }
   if (answer.failed || !answer.width || !answer.height) return null;
   return { type, width: answer.width, height: answer.height };
 }
@@ -195,6 +241,8 @@ export interface ImageRules {
 /** A checked image upload, or a 422 under the file's field with the rule's message. */
 export async function checkImageUpload(file: UploadedFile, rules: ImageRules): Promise<DecodedImage> {
   if (file.bytes.length > rules.maxBytes) throw fieldError(file.field, rules.tooLarge);
+  const size = decodableHeader(file.bytes);
+  if (size && !withinPixelLimit(size)) throw fieldError(file.field, UploadMessages.tooManyPixels);
   const image = await decodeImage(file.bytes);
   if (!image || (rules.checkExtension && !IMAGE_EXTENSIONS[image.type].includes(extensionOf(file.fileName))))
     throw fieldError(file.field, rules.notImage, rules.notImageSummary);

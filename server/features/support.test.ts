@@ -198,7 +198,7 @@ describe('support endpoints', () => {
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM support_tickets').get()).toEqual({ n: 0 });
   });
 
-  it('answers a broken or missing form with a 422, never a 500', async () => {
+  it('answers a broken form with a 422 and a body that is no form with a 415, never a 500', async () => {
     const url = `${server.url}/api/v1/support/tickets`;
     const auth = { Authorization: `Bearer ${token}` };
     const cases: RequestInit[] = [
@@ -208,7 +208,6 @@ describe('support endpoints', () => {
         headers: { ...auth, 'Content-Type': 'multipart/form-data; boundary=b' },
         body: '--b\r\nContent-Disposition: form-data; name="attachment"; filename="a.txt"\r\n\r\nhalf',
       },
-      { method: 'POST', headers: { ...auth, 'Content-Type': 'application/json' }, body: '{"body":"x"}' },
     ];
     for (const init of cases) {
       const r = await fetch(url, init);
@@ -217,6 +216,13 @@ describe('support endpoints', () => {
         attachment: ['ارسال فایل کامل نشد. دوباره تلاش کنید.'],
       });
     }
+    const json = await fetch(url, {
+      method: 'POST',
+      headers: { ...auth, 'Content-Type': 'application/json' },
+      body: '{"body":"x"}',
+    });
+    expect(json.status).toBe(415);
+    expect(await json.json()).toEqual({ message: 'درخواست به‌صورت فرم ارسال نشده است.' });
   });
 
   it('takes replies: trimmed text, or an attachment alone; none once closed', async () => {

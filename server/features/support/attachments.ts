@@ -3,9 +3,13 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { HttpError } from '../../http.js';
 import {
+  decodableHeader,
   decodeImage,
   extensionOf,
   IMAGE_EXTENSIONS as IMAGE_TYPE_EXTENSIONS,
+  MAX_IMAGE_PIXELS,
+  UploadMessages,
+  withinPixelLimit,
   type UploadedFile,
 } from '../../uploads.js';
 
@@ -74,7 +78,10 @@ export interface ImageInfo {
   height: number;
 }
 
-/** The image the bytes hold when they are a whole image of the named type; null otherwise. */
+/**
+ * The image the bytes hold when they are a whole image of the named type within the pixel limit;
+ * null otherwise. A PNG or JPEG is decoded, so only one whose header is within the limit.
+ */
 export function checkImage(bytes: Buffer, ext: string): ImageInfo | null {
   try {
     switch (ext) {
@@ -95,27 +102,41 @@ export function checkImage(bytes: Buffer, ext: string): ImageInfo | null {
   }
 }
 
+function claimsAtMostTheLimit(bytes: Buffer): boolean {
+  const size = decodableHeader(bytes);
+  return size !== null && withinPixelLimit(size);
+}
+
 function readJpeg(bytes: Buffer): ImageInfo | null {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return null;
+  if (!claimsAtMostTheLimit(bytes)) return null;
   // Decoded whole, so a JPEG header in front of anything else is refused.
-  const img = jpeg.decode(bytes, { useTArray: true, maxResolutionInMP: 40, maxMemoryUsageInMB: 256 });
+  const img = jpeg.decode(bytes, {
+    useTArray: true,
+    maxResolutionInMP: MAX_IMAGE_PIXELS / 1e6,
+    maxMemoryUsageInMB: 256,
+  });
   return img.width > 0 && img.height > 0 ? { type: 'jpg', width: img.width, height: img.height } : null;
 }
 
 function readPng(bytes: Buffer): ImageInfo | null {
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   if (bytes.length < 8 || !bytes.subarray(0, 8).equals(signature)) return null;
+  if (!claimsAtMostTheLimit(bytes)) return null;
   // Full decode: chunk CRCs and the compressed pixels must all hold.
   const img = PNG.sync.read(bytes);
   return img.width > 0 && img.height > 0 ? { type: 'png', width: img.width, height: img.height } : null;
 }
 
-/** Walks the GIF's blocks to its trailer: a header alone is not a GIF. */
+/**
+ * Walks the GIF's blocks to its trailer: a header alone is not a GIF. The size is the screen's,
+ * grown to every frame's extent, since a decoder makes room for a frame past the screen.
+ */
 function readGif(b: Buffer): ImageInfo | null {
   const head = b.subarray(0, 6).toString('latin1');
   if (head !== 'GIF87a' && head !== 'GIF89a') return null;
-  const width = b.readUInt16LE(6);
-  const height = b.readUInt16LE(8);
+  let width = b.readUInt16LE(6);
+  let height = b.readUInt16LE(8);
   let at = 13;
   const flags = b[10];
   if (flags & 0x80) at += 3 * (1 << ((flags & 7) + 1));
@@ -137,6 +158,8 @@ function readGif(b: Buffer): ImageInfo | null {
     } else if (block === 0x2c) {
       const local = b[at + 9];
       if (local === undefined) return null;
+      width = Math.max(width, b.readUInt16LE(at + 1) + b.readUInt16LE(at + 5));
+      height = Math.max(height, b.readUInt16LE(at + 3) + b.readUInt16LE(at + 7));
       at += 10;
       if (local & 0x80) at += 3 * (1 << ((local & 7) + 1));
       at += 1; // LZW minimum code size
@@ -206,24 +229,39 @@ function checkedNameAndSize(file: UploadedFile): { name: string; ext: string } {
 
 const isImageExtension = (ext: string) => (IMAGE_EXTENSIONS as readonly string[]).includes(ext);
 
+/** Refuses a picture that claims more pixels than the limit, with its own message. */
+function refuseOverLimit(size: { width: number; height: number } | null): void {
+  if (size && !withinPixelLimit(size)) throw refuse(UploadMessages.tooManyPixels);
+}
+
+/** A GIF or WebP is walked, not decoded: its size is what the walk found, frames included. */
+const walked = (ext: string) => ext === 'gif' || ext === 'webp';
+
+/** Refuses a picture over the pixel limit before anything decodes it; a walked image is returned. */
+function measured(bytes: Buffer, ext: string): ImageInfo | null {
+  const size = walked(ext) ? checkImage(bytes, ext) : decodableHeader(bytes);
+  refuseOverLimit(size);
+  return size;
+}
+
+function asImage(base: { bytes: Buffer; name: string; ext: string }, image: ImageInfo | null) {
+  if (!image) throw refuse(AttachmentMessages.image);
+  return { ...base, isImage: true, width: image.width, height: image.height };
+}
+
 /**
  * Checks a file against the rules the app applies too: an allowed extension, at most 2 MiB, and
- * for an image extension, bytes that really are that image (PNG and JPEG decoded off the event
- * loop). Throws a 422 under "attachment".
+ * for an image extension, bytes that really are that image within the pixel limit (PNG and JPEG
+ * measured from their header, then decoded off the event loop). Throws a 422 under "attachment".
  */
 export async function checkAttachment(file: UploadedFile): Promise<CheckedAttachment> {
   const { name, ext } = checkedNameAndSize(file);
   const base = { bytes: file.bytes, name, ext };
   if (!isImageExtension(ext)) return { ...base, isImage: false, width: null, height: null };
-  let image: { width: number; height: number } | null;
-  if (ext === 'gif' || ext === 'webp') {
-    image = checkImage(file.bytes, ext);
-  } else {
-    const decoded = await decodeImage(file.bytes);
-    image = decoded && IMAGE_TYPE_EXTENSIONS[decoded.type].includes(ext) ? decoded : null;
-  }
-  if (!image) throw refuse(AttachmentMessages.image);
-  return { ...base, isImage: true, width: image.width, height: image.height };
+  const size = measured(file.bytes, ext);
+  if (walked(ext)) return asImage(base, size);
+  const decoded = await decodeImage(file.bytes);
+  return asImage(base, decoded && IMAGE_TYPE_EXTENSIONS[decoded.type].includes(ext) ? decoded : null);
 }
 
 /** The same checks at once, for the small files of the test hooks. */
@@ -231,9 +269,8 @@ export function checkAttachmentNow(file: UploadedFile): CheckedAttachment {
   const { name, ext } = checkedNameAndSize(file);
   const base = { bytes: file.bytes, name, ext };
   if (!isImageExtension(ext)) return { ...base, isImage: false, width: null, height: null };
-  const image = checkImage(file.bytes, ext);
-  if (!image) throw refuse(AttachmentMessages.image);
-  return { ...base, isImage: true, width: image.width, height: image.height };
+  measured(file.bytes, ext);
+  return asImage(base, checkImage(file.bytes, ext));
 }
 
 /** A fresh random file name with the attachment's extension: the client's name never names a file. */

@@ -246,6 +246,79 @@ describe('ChatBubble', () => {
     await until(() => openOverlayCount() === 0);
   });
 
+  it('shows a picture that does not load or decode as a broken picture, in the bubble and in the viewer', async () => {
+    const b64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+    // A whole GIF header of 100 × 100 over one byte of pixel data: it loads, and draws nothing.
+    const gif = b64('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7');
+    const view = new DataView(gif.buffer);
+    for (const at of [6, 8, 32, 34]) view.setUint16(at, 100, true);
+    // An extended WebP header and nothing else: it does not load at all.
+    const webp = b64('UklGRhYAAABXRUJQVlA4WAoAAAAAAAAACQAACQAA');
+    const blobUrl = (bytes: Uint8Array, type: string) =>
+      URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+    const photo = await pngBytes(200, 150);
+    const q = show([
+      {
+        id: 'gif',
+        ...base,
+        mine: false,
+        time: t(11, 0),
+        serverAttachment: new SupportAttachment(
+          blobUrl(gif, 'image/gif'),
+          'a.gif',
+          gif.length,
+          true,
+          100,
+          100,
+        ),
+      },
+      {
+        id: 'webp',
+        ...base,
+        mine: true,
+        time: t(11, 1),
+        text: 'این هم تصویر',
+        serverAttachment: new SupportAttachment(blobUrl(webp, 'image/webp'), 'b.webp', webp.length, true),
+      },
+      {
+        id: 'picked',
+        ...base,
+        mine: true,
+        time: t(11, 2),
+        pickedAttachment: new PickedAttachment(gif, 'c.gif', true),
+      },
+      {
+        id: 'fine',
+        ...base,
+        mine: false,
+        time: t(11, 3),
+        serverAttachment: new SupportAttachment(dataUrl(photo), 'd.png', photo.length, true, 200, 150),
+      },
+    ]);
+    const broken = (id: string) => q(id, '[role="img"][aria-label="تصویر نمایش داده نمی‌شود"]');
+    await until(() => broken('gif') !== null && broken('webp') !== null && broken('picked') !== null);
+    await until(() => q('fine', '.chat-bubble__image').classList.contains('is-shown'));
+    expect(broken('fine')).toBeNull();
+    // The mark stands on the placeholder colour, where the picture would be.
+    expect(getComputedStyle(q('gif', '.chat-bubble__image')).backgroundColor).toBe('rgb(230, 237, 243)');
+    expect(broken('gif').getBoundingClientRect().width).toBeGreaterThan(20);
+    await new Promise((r) => setTimeout(r, 200));
+    await page.screenshot({ path: '../../../../e2e/screenshots/support-bubbles-broken.png' });
+
+    q('gif', '.chat-bubble__image').click();
+    const inViewer = () =>
+      document.querySelector<HTMLElement>(
+        '[data-testid="image-viewer"] [role="img"][aria-label="تصویر نمایش داده نمی‌شود"]',
+      );
+    await until(() => inViewer() !== null);
+    expect(document.querySelector('.image-viewer__spinner')).toBeNull();
+    expect(getComputedStyle(inViewer()!).color).toBe('rgba(255, 255, 255, 0.54)');
+    await new Promise((r) => setTimeout(r, 400));
+    await page.screenshot({ path: '../../../../e2e/screenshots/support-image-viewer-broken.png' });
+    document.querySelector<HTMLElement>('.image-viewer [aria-label="بستن"]')!.click();
+    await until(() => openOverlayCount() === 0);
+  });
+
   it('a fast vertical fling closes the viewer, a slow drag does not', async () => {
     const closed = ImageViewerPage.open({ bytes: await pngBytes(200, 200) });
     await until(

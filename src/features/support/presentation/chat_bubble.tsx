@@ -1,17 +1,12 @@
 import { IonIcon } from '@ionic/react';
-import {
-  alertCircleOutline,
-  checkmark,
-  checkmarkDone,
-  documentText,
-  imageOutline,
-  timeOutline,
-} from 'ionicons/icons';
-import { useState, type CSSProperties } from 'react';
+import { alertCircleOutline, checkmark, checkmarkDone, documentText, timeOutline } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
 import type { PickedAttachment } from '../data/models/picked_attachment';
 import type { SupportAttachment } from '../data/models/support_message';
+import { BrokenPicture } from './broken_picture';
 import { ImageViewerPage } from './image_viewer_page';
 import { useObjectUrl } from './object_url';
+import { usePictureLoad } from './picture_load';
 import { ProgressButton } from './progress_button';
 import { openServerLink } from './support_links';
 import { chatTime, fileSizeLabel } from './support_formats';
@@ -141,8 +136,10 @@ function ImageContent({
   onCancel,
 }: ChatBubbleProps) {
   const pickedUrl = useObjectUrl(picked?.bytes);
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const src = picked ? pickedUrl : server?.url || undefined;
+  const picture = usePictureLoad(src);
+  // The picked bytes show at once, without the fade of a downloaded picture, until they fail.
+  const state = picked && picture.state !== 'failed' ? 'shown' : picture.state;
   const sending = delivery === 'sending';
   const open = () => {
     if (sending) return;
@@ -154,25 +151,15 @@ function ImageContent({
   };
   return (
     <div
-      className={`chat-bubble__image is-${picked ? 'shown' : state}`}
+      className={`chat-bubble__image is-${state}`}
       style={{ aspectRatio: String(imageAspect(picked, server)) }}
       role={sending ? undefined : 'button'}
       aria-label={sending ? undefined : 'نمایش تصویر'}
       tabIndex={sending ? undefined : 0}
       onClick={open}
     >
-      {src && (
-        <img
-          src={src}
-          alt=""
-          draggable={false}
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-        />
-      )}
-      {state === 'failed' && !picked && (
-        <IonIcon className="chat-bubble__broken" icon={imageOutline} aria-hidden="true" />
-      )}
+      {src && <img src={src} alt="" draggable={false} onLoad={picture.onLoad} onError={picture.onError} />}
+      {state === 'failed' && <BrokenPicture className="chat-bubble__broken" />}
       {sending && (
         <div className="chat-bubble__veil">
           <ProgressButton progress={progress} onCancel={onCancel} dark />

@@ -1,10 +1,12 @@
 import { createAnimation, IonIcon, IonModal, IonSpinner } from '@ionic/react';
-import { close, downloadOutline, imageOutline } from 'ionicons/icons';
+import { close, downloadOutline } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { holdBrowserBack } from '../../../core/router/browser_back_layer';
 import { presentSheet, type SheetProps } from '../../../shared/widgets/overlay_host';
+import { BrokenPicture } from './broken_picture';
 import { clampZoom, flingCloses, releaseVelocity, type Sample } from './image_viewer_gestures';
 import { useObjectUrl } from './object_url';
+import { usePictureLoad } from './picture_load';
 import { openServerLink } from './support_links';
 import './image_viewer_page.css';
 
@@ -106,7 +108,8 @@ interface View {
 
 /** The picture, fitted to the screen; pinch, wheel or double tap zooms, a drag pans while zoomed. */
 function ZoomStage({ src, onFling }: { src?: string; onFling: () => void }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const picture = usePictureLoad(src);
+  const state = picture.state;
   const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
   const [settling, setSettling] = useState(false);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
@@ -214,15 +217,13 @@ function ZoomStage({ src, onFling }: { src?: string; onFling: () => void }) {
             transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
             opacity: state === 'shown' ? 1 : 0,
           }}
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
+          onLoad={picture.onLoad}
+          onError={picture.onError}
           data-zoom={view.scale}
         />
       )}
       {state === 'loading' && src && <IonSpinner className="image-viewer__spinner" name="crescent" />}
-      {(state === 'failed' || !src) && (
-        <IonIcon className="image-viewer__broken" icon={imageOutline} aria-hidden="true" />
-      )}
+      {(state === 'failed' || !src) && <BrokenPicture className="image-viewer__broken" />}
     </div>
   );
 }
