@@ -199,10 +199,12 @@ export async function touchAreas(scope: Locator, only?: string): Promise<TouchAr
         const hit = document.elementFromPoint(x, y);
         return hit !== null && (el === hit || el.contains(hit));
       };
+      // How far from (x, y) a tap still lands on the control, to an eighth of a pixel.
       const reach = (el: Element, x: number, y: number, dx: number, dy: number) => {
-        let n = 0;
-        while (n < 60 && owns(el, x + dx * (n + 1), y + dy * (n + 1))) n++;
-        return n;
+        let d = 0;
+        while (d < 60 && owns(el, x + dx * (d + 1), y + dy * (d + 1))) d++;
+        while (d < 60 && owns(el, x + dx * (d + 0.125), y + dy * (d + 0.125))) d += 0.125;
+        return d;
       };
       return controls.map((el) => {
         el.scrollIntoView({ block: 'center', inline: 'center' });
@@ -214,8 +216,8 @@ export async function touchAreas(scope: Locator, only?: string): Promise<TouchAr
         if (!owns(el, x, y)) return { name, width: 0, height: 0 };
         return {
           name,
-          width: 1 + reach(el, x, y, -1, 0) + reach(el, x, y, 1, 0),
-          height: 1 + reach(el, x, y, 0, -1) + reach(el, x, y, 0, 1),
+          width: Math.round(reach(el, x, y, -1, 0) + reach(el, x, y, 1, 0)),
+          height: Math.round(reach(el, x, y, 0, -1) + reach(el, x, y, 0, 1)),
         };
       });
     },

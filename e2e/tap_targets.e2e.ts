@@ -79,6 +79,13 @@ test('the assistant, support, blog and profile screens: every control has a touc
   });
   const ticket = ((await r.json()) as { data: { ticket: { id: number } } }).data.ticket.id;
   addSupportReply(server.ctx, ticket, { body: 'سلام، بفرمایید.' });
+  server.db
+    .prepare(
+      `INSERT INTO bank_accounts (business_id, bank_code, bank_title, card_number, is_default, created_at)
+       SELECT b.id, 'mellat', 'بانک ملت', '6104337812345678', 1, '2024-01-01T00:00:00Z'
+       FROM businesses b JOIN users u ON u.id = b.user_id WHERE u.phone = ?`,
+    )
+    .run(SEED_PHONE);
 
   for (const [path, cls, ready, name] of [
     ['/support', 'support-page', '.support-tile', 'tap-support'],
@@ -96,4 +103,23 @@ test('the assistant, support, blog and profile screens: every control has a touc
       .evaluate((el) => (el as HTMLIonContentElement).scrollToTop());
     await shot(page, name);
   }
+
+  const profile = top(page, 'profile-page');
+  await profile
+    .locator('ion-content')
+    .first()
+    .evaluate((el) => (el as HTMLIonContentElement).scrollToTop());
+  for (const [tab, ready, name] of [
+    ['آدرس', 'ion-input', 'tap-profile-address'],
+    ['بانکی', '[data-testid="bank-card"]', 'tap-profile-banks'],
+    ['مهر و امضا', '.profile-images', 'tap-profile-images'],
+  ]) {
+    await profile.getByRole('tab', { name: tab }).click();
+    await profile.locator(ready).first().waitFor();
+    await settled(page);
+    await shot(page, name);
+    expect.soft(await smallTouchAreas(profile), tab).toEqual([]);
+  }
+  // The measuring walk ends at the signature card, whose buttons wrap onto two rows.
+  await shot(page, 'tap-profile-signature');
 });
