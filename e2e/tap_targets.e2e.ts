@@ -122,4 +122,12 @@ test('the assistant, support, blog and profile screens: every control has a touc
   }
   // The measuring walk ends at the signature card, whose buttons wrap onto two rows.
   await shot(page, 'tap-profile-signature');
+
+  await profile.getByRole('tab', { name: 'بانکی' }).click();
+  await profile.getByRole('button', { name: 'افزودن', exact: true }).click();
+  const bankSheet = page.locator('ion-modal').last();
+  await bankSheet.getByRole('switch', { name: 'حساب پیش‌فرض' }).waitFor();
+  await settled(page);
+  expect.soft(await smallTouchAreas(bankSheet)).toEqual([]);
+  await shot(page, 'tap-bank-sheet');
 });
