@@ -237,3 +237,35 @@ test('an answer is text, never HTML, and one asked before leaving the tab is the
   await expect(answer).toContainText('[علی](customer:99999999999999999999)');
   expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
 });
+
+test('a reference card cuts a long buyer name and keeps the whole date', async ({ page, server }) => {
+  const longName = 'شرکت بازرگانی و خدمات فنی مهندسی پارس‌گستران نوین';
+  server.db
+    .prepare(
+      `UPDATE invoices SET buyer_name = ? WHERE is_paid = 0 AND business_id IN
+       (SELECT b.id FROM businesses b JOIN users u ON u.id = b.user_id WHERE u.phone = ?)`,
+    )
+    .run(longName, SEED_PHONE);
+  await enterApp(page, server, SEED_PHONE);
+  await openAssistant(page);
+  await pane(page).getByRole('button', { name: 'کدام فاکتورها پرداخت نشده‌اند؟' }).click();
+  const subtitle = pane(page).locator('.ai-card .ai-card-subtitle').first();
+  await expect(subtitle).toContainText(longName);
+  const date = (await subtitle.textContent())!.split(' · ').pop()!;
+  expect(date).toMatch(/^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2}$/);
+  const dateInView = await subtitle.evaluate((el, d) => {
+    const node = [...el.querySelectorAll('*'), el]
+      .flatMap((e) => [...e.childNodes])
+      .find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.includes(d))!;
+    const range = document.createRange();
+    const at = node.textContent!.indexOf(d);
+    range.setStart(node, at);
+    range.setEnd(node, at + d.length);
+    const box = range.getBoundingClientRect();
+    const visible = el.getBoundingClientRect();
+    return box.left >= visible.left - 0.5 && box.right <= visible.right + 0.5;
+  }, date);
+  expect(dateInView).toBe(true);
+  await pane(page).locator('.ai-card').first().scrollIntoViewIfNeeded();
+  await shot(page, 'ai-card-long-buyer');
+});

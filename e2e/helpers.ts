@@ -11,7 +11,7 @@
  * To show that something did NOT happen, wait for a positive signal instead of a fixed sleep: the
  * stand-in's request log (`requestsTo`), or Playwright's clock moved past the delay.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { createUserWithToken } from '../server/testing';
 
@@ -137,4 +137,97 @@ export function requestsTo(page: Page, path: RegExp) {
     count: () => seen,
     next: () => page.waitForRequest((r) => path.test(new URL(r.url()).pathname)),
   };
+}
+
+/** The smallest touch area a control may have, in CSS pixels, each way. */
+export const MIN_TOUCH = 44;
+
+/** What counts as tappable in a screen: buttons, links, Ionic's controls and fields. */
+const TAPPABLE = [
+  'button',
+  'a[href]',
+  '[role="button"]',
+  '[role="tab"]',
+  'ion-button',
+  'ion-back-button',
+  'ion-menu-button',
+  'ion-chip',
+  'ion-item[button]',
+  'ion-item[href]',
+  'ion-segment-button',
+  'ion-toggle',
+  'ion-checkbox',
+  'ion-radio',
+  'ion-input',
+  'ion-textarea',
+  'ion-searchbar',
+  'ion-select',
+].join(',');
+
+/** Links and chips inside running text: their size is the sentence's, as with any inline link. */
+const IN_TEXT = '.ai-link-chip, .blog-body a';
+
+export interface TouchArea {
+  /** The control, as a person reads it: its tag, classes and label. */
+  name: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * The touch area of every shown, enabled control inside `scope` (or of those matching `only`): how
+ * far, through the control's centre, a tap still lands on it, found by hit-testing, so a transparent
+ * pseudo-element or padding that widens the area counts and a neighbour that covers it does not.
+ * Each control is scrolled to the middle of the screen first.
+ */
+export async function touchAreas(scope: Locator, only?: string): Promise<TouchArea[]> {
+  return scope.evaluate(
+    (root, [tappable, inText, onlySelector]) => {
+      const controls = [...root.querySelectorAll<HTMLElement>(onlySelector ?? tappable)].filter((el) => {
+        if (el.closest('[disabled], [aria-disabled="true"]')) return false;
+        // A field's own inner parts belong to the field.
+        if (el.parentElement?.closest('ion-input, ion-textarea, ion-searchbar, ion-select')) return false;
+        if (!onlySelector && el.matches(inText)) return false;
+        const box = el.getBoundingClientRect();
+        return (
+          box.width > 0 &&
+          box.height > 0 &&
+          el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+        );
+      });
+      const owns = (el: Element, x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (el === hit || el.contains(hit));
+      };
+      // How far from (x, y) a tap still lands on the control, to an eighth of a pixel.
+      const reach = (el: Element, x: number, y: number, dx: number, dy: number) => {
+        let d = 0;
+        while (d < 60 && owns(el, x + dx * (d + 1), y + dy * (d + 1))) d++;
+        while (d < 60 && owns(el, x + dx * (d + 0.125), y + dy * (d + 0.125))) d += 0.125;
+        return d;
+      };
+      return controls.map((el) => {
+        el.scrollIntoView({ block: 'center', inline: 'center' });
+        const box = el.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        const label = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+        const name = `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} «${label}»`;
+        if (!owns(el, x, y)) return { name, width: 0, height: 0 };
+        return {
+          name,
+          width: Math.round(reach(el, x, y, -1, 0) + reach(el, x, y, 1, 0)),
+          height: Math.round(reach(el, x, y, 0, -1) + reach(el, x, y, 0, 1)),
+        };
+      });
+    },
+    [TAPPABLE, IN_TEXT, only ?? null] as const,
+  );
+}
+
+/** The controls inside `scope` whose touch area is smaller than MIN_TOUCH either way. */
+export async function smallTouchAreas(scope: Locator): Promise<string[]> {
+  return (await touchAreas(scope))
+    .filter((a) => a.width < MIN_TOUCH || a.height < MIN_TOUCH)
+    .map((a) => `${a.name} ${a.width}×${a.height}`);
 }

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { Jalali } from '../src/core/utils/jalali';
+import { formatPercent } from '../src/core/utils/number_text';
 import { enterApp, followLink, pathOf } from './helpers';
 import { expect, shot, test } from './fixtures';
 
@@ -86,7 +87,7 @@ test('a new invoice for a picked customer: totals, words, save, snack bar and th
   await expect(line(page, 0).getByTestId('invoice-line-total')).toHaveText('مبلغ کل: ۱,۵۰۰,۰۰۰ ریال');
   await expect(line(page, 1).getByTestId('invoice-line-total')).toHaveText('مبلغ کل: ۵۰۰,۰۰۰ ریال');
   await expect(form(page).getByTestId('summary-subtotal')).toContainText('۲,۰۰۰,۰۰۰ ریال');
-  await expect(form(page).getByTestId('summary-tax')).toContainText('مبلغ مالیات (۹٪)');
+  await expect(form(page).getByTestId('summary-tax')).toContainText(`مبلغ مالیات (${formatPercent(9)})`);
   await expect(form(page).getByTestId('summary-tax')).toContainText('۱۸۰,۰۰۰ ریال');
   await expect(form(page).getByTestId('summary-total')).toContainText('۲,۱۸۰,۰۰۰ ریال');
   await expect(form(page).getByTestId('summary-words')).toHaveText('دو میلیون و یکصد و هشتاد هزار ریال');

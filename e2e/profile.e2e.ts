@@ -582,3 +582,42 @@ test.describe('with the demo seller', () => {
     );
   });
 });
+
+test('the completion percent reads number then «٪», and a Post Bank account shows «پ»', async ({
+  page,
+  server,
+}) => {
+  const { userId } = await signIn(page, server);
+  const businessId = createBusiness(server.db, userId, 'فروشگاه نور');
+  server.db
+    .prepare(
+      `INSERT INTO bank_accounts (business_id, bank_code, bank_title, card_number, is_default, created_at)
+       VALUES (?, 'post', 'پست‌بانک ایران', '6277601234567890', 1, '2024-01-01T00:00:00Z')`,
+    )
+    .run(businessId);
+  await startApp(page, server);
+  const profile = await openProfile(page);
+  const value = profile.locator('.profile-completion__value');
+  await expect(value).toHaveText(/[۰-۹]+٪$/);
+  // Right to left, the sign follows the number: it stands left of the digits, as in a sentence.
+  const [signRight, digitsLeft] = await value.evaluate((el) => {
+    const nodes = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE);
+    const box = (pattern: RegExp) => {
+      const node = nodes.find((n) => pattern.test(n.textContent!))!;
+      const match = pattern.exec(node.textContent!)!;
+      const r = document.createRange();
+      r.setStart(node, match.index);
+      r.setEnd(node, match.index + match[0].length);
+      return r.getBoundingClientRect();
+    };
+    return [box(/٪/).right, box(/[۰-۹]+/).left];
+  });
+  expect(signRight).toBeLessThanOrEqual(digitsLeft + 0.5);
+  await settled(page);
+  await shot(page, 'profile-completion');
+
+  await profile.getByRole('tab', { name: 'بانکی' }).click();
+  await expect(profile.getByTestId('bank-card').locator('.bank-logo__monogram')).toHaveText('پ');
+  await settled(page);
+  await shot(page, 'profile-post-bank');
+});

@@ -4,7 +4,7 @@ import { itemsOf, SELECT, type InvoiceRow, type ItemRow } from './rows.js';
 import { amountToPersianWords } from '../../../src/features/invoices/data/amount_in_words.js';
 import { Jalali } from '../../../src/core/utils/jalali.js';
 import { toPersianDigits } from '../../../src/core/utils/digits.js';
-import { formatDecimal, formatQuantity, formatRial } from '../../../src/core/utils/number_text.js';
+import { formatPercent, formatQuantity, formatRial } from '../../../src/core/utils/number_text.js';
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
 
@@ -60,7 +60,7 @@ th{background:#f0f4fb}
 <tbody>${rows}</tbody>
 </table>
 <p>جمع: ${e(rial(row.subtotal))}</p>
-<p>مالیات و عوارض (${e(formatDecimal(row.tax_rate))}٪): ${e(rial(row.tax_amount))}</p>
+<p>مالیات و عوارض (${e(formatPercent(row.tax_rate))}): ${e(rial(row.tax_amount))}</p>
 <p class="total">مبلغ قابل پرداخت: ${e(rial(row.total))}</p>
 <p>${e(row.total_in_words ?? amountToPersianWords(row.total))}</p>
 ${row.notes ? `<p>توضیحات: ${e(row.notes)}</p>` : ''}

@@ -56,3 +56,12 @@ export function formatRial(amount: number): string {
   const digits = groupThousands(BigInt(whole < 0 ? -whole : whole).toString());
   return toPersianDigits(whole < 0 ? '-' + digits : digits);
 }
+
+/**
+ * A percentage in Persian digits with "٪" after the number in reading order (drawn to its left),
+ * wherever it stands: the Arabic letter mark in front makes the digits read as in a Persian
+ * sentence, which they do not alone, at a line's start or after Latin text.
+ */
+export function formatPercent(value: number): string {
+  return `\u061c${formatDecimal(value)}٪`;
+}

@@ -36,7 +36,11 @@ export function AppHeader({
         <IonRippleEffect type="unbounded" />
       </button>
       <div className="app-header-middle">
-        <button type="button" className="app-header-title ion-activatable" onClick={onTitle}>
+        <button
+          type="button"
+          className="app-header-title ion-activatable app-touch-target app-touch-target--clipped"
+          onClick={onTitle}
+        >
           <span className="app-header-title-text">{title}</span>
           <IonIcon icon={chevronDown} className="app-header-arrow" aria-hidden="true" />
           <IonRippleEffect />

@@ -98,7 +98,7 @@ function EmptyState({ onAsk }: { onAsk?: (question: string) => void }) {
           <button
             key={s}
             type="button"
-            className="ai-suggestion"
+            className="ai-suggestion app-touch-target"
             disabled={!onAsk}
             onClick={() => onAsk?.(s)}
           >

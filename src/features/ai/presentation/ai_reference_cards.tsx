@@ -32,7 +32,7 @@ function ReferenceCard({ reference: r }: { reference: AiReference }) {
       </span>
       <span className="ai-card-main">
         <span className="ai-card-title">{r.title}</span>
-        {r.subtitle !== undefined && <span className="ai-card-subtitle">{r.subtitle}</span>}
+        {r.subtitle !== undefined && <ReferenceSubtitle text={r.subtitle} />}
       </span>
       {hasEnd && (
         <span className="ai-card-end">
@@ -43,6 +43,20 @@ function ReferenceCard({ reference: r }: { reference: AiReference }) {
       <IonIcon className="ai-card-chevron" icon={chevronBack} aria-hidden="true" />
       <IonRippleEffect />
     </button>
+  );
+}
+
+const SEPARATOR = ' · ';
+
+/** "name · date": when the line is too long the name is cut and what follows the last separator stays whole. */
+function ReferenceSubtitle({ text }: { text: string }) {
+  const at = text.lastIndexOf(SEPARATOR);
+  if (at <= 0) return <span className="ai-card-subtitle">{text}</span>;
+  return (
+    <span className="ai-card-subtitle ai-card-subtitle--split">
+      <span className="ai-card-subtitle__head">{text.slice(0, at)}</span>
+      <span className="ai-card-subtitle__tail">{text.slice(at)}</span>
+    </span>
   );
 }
 

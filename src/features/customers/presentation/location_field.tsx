@@ -50,7 +50,7 @@ export function LocationField({ text, current, onPick, onClear, surface = 'fill'
       ) : (
         <IonButton
           fill="clear"
-          className="customer-location-clear"
+          className="customer-location-clear app-touch-target"
           title="پاک کردن"
           aria-label="پاک کردن"
           onClick={(e) => {

@@ -79,7 +79,13 @@ function AnnouncementsSheet({ sheet }: SheetProps<void>) {
       <div className="announcements__head">
         <h2 className="announcements__title">اطلاعیه‌ها</h2>
         {list?.some((i) => !i.isRead) && (
-          <IonButton fill="clear" size="small" disabled={readingAll} onClick={() => void readAll()}>
+          <IonButton
+            fill="clear"
+            size="small"
+            className="app-touch-target"
+            disabled={readingAll}
+            onClick={() => void readAll()}
+          >
             همه خوانده شد
           </IonButton>
         )}
@@ -136,7 +142,13 @@ function AnnouncementCard({ item, sheet }: { item: AnnouncementItem; sheet: Shee
             <IonIcon slot="start" icon={bookOutline} aria-hidden="true" />
             مشاهده در اپ
           </IonButton>
-          <IonButton expand="block" fill="outline" disabled={postUrl === ''} onClick={openOnSite}>
+          <IonButton
+            expand="block"
+            fill="outline"
+            className="app-touch-target"
+            disabled={postUrl === ''}
+            onClick={openOnSite}
+          >
             <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
             مشاهده در سایت
           </IonButton>
@@ -147,6 +159,7 @@ function AnnouncementCard({ item, sheet }: { item: AnnouncementItem; sheet: Shee
             <IonButton
               fill="clear"
               size="small"
+              className="app-touch-target"
               onClick={(e) => {
                 e.stopPropagation();
                 void markAnnouncementRead(store, item);

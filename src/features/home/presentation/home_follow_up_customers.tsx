@@ -93,7 +93,7 @@ function FollowUpRow({ record }: { record: FollowUpCustomer }) {
       {hasPhone && (
         <button
           type="button"
-          className="home-row__icon-button home-row__icon-button--call"
+          className="app-touch-target home-row__icon-button home-row__icon-button--call"
           title="تماس"
           aria-label="تماس"
           onClick={(e) => {
@@ -106,7 +106,7 @@ function FollowUpRow({ record }: { record: FollowUpCustomer }) {
       )}
       <button
         type="button"
-        className="home-row__icon-button home-row__icon-button--invoice"
+        className="app-touch-target home-row__icon-button home-row__icon-button--invoice"
         title="فاکتور جدید"
         aria-label="فاکتور جدید"
         onClick={(e) => {

@@ -46,7 +46,7 @@ export function HomeHero() {
           </GlassButton>
           <button
             type="button"
-            className="home-hero__business ion-activatable"
+            className="home-hero__business ion-activatable app-touch-target app-touch-target--clipped"
             onClick={() => void showBusinessSwitcherSheet()}
             data-testid="home-business"
           >
@@ -83,7 +83,7 @@ function GlassButton({
   return (
     <button
       type="button"
-      className={`home-glass ion-activatable ${className}`}
+      className={`home-glass ion-activatable app-touch-target app-touch-target--clipped ${className}`}
       title={label}
       aria-label={label}
       onClick={onTap}

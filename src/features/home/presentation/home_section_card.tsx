@@ -38,7 +38,7 @@ export function HomeSectionCard({
           <p className="home-card__subtitle">{subtitle}</p>
         </div>
         {actionLabel !== undefined && onAction !== undefined && (
-          <button type="button" className="home-card__action" onClick={onAction}>
+          <button type="button" className="home-card__action app-touch-target" onClick={onAction}>
             {actionLabel}
           </button>
         )}

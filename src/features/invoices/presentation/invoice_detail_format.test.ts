@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { formatQuantity, formatRate, orDash, taxLabel } from './invoice_detail_format';
+import { formatQuantity, orDash, taxLabel } from './invoice_detail_format';
 
 describe('invoice detail formats', () => {
-  it.each([
-    [9, '۹'],
-    [9.5, '۹.۵'],
-    [0, '۰'],
-  ])('rate %s is %s', (rate, text) => expect(formatRate(rate)).toBe(text));
-
   it.each([
     [3, '۳'],
     [1234, '۱,۲۳۴'],
@@ -18,6 +12,6 @@ describe('invoice detail formats', () => {
 
   it('writes a dash for blank texts and the tax label without a rate at 0', () => {
     expect([orDash(undefined, true), orDash('  ', false), orDash('0912', true)]).toEqual(['—', '—', '۰۹۱۲']);
-    expect([taxLabel(0), taxLabel(9)]).toEqual(['مالیات و عوارض', 'مالیات و عوارض (۹٪)']);
+    expect([taxLabel(0), taxLabel(9.5)]).toEqual(['مالیات و عوارض', 'مالیات و عوارض (\u061c۹.۵٪)']);
   });
 });

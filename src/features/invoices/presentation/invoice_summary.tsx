@@ -1,6 +1,7 @@
 import { IonCheckbox, IonInput } from '@ionic/react';
+import { formatPercent } from '../../../core/utils/number_text';
 import { useFormattedInput } from '../../../core/utils/use_formatted_input';
-import { formatAmount, taxRateFormatter, taxRateLabel, type FormTotals } from './new_invoice_form';
+import { formatAmount, taxRateFormatter, type FormTotals } from './new_invoice_form';
 import './invoice_summary.css';
 
 const tooLarge = 'بیش از حد مجاز';
@@ -52,7 +53,7 @@ export function InvoiceSummary({
         </IonInput>
       </div>
       <SummaryRow
-        label={taxOn ? `مبلغ مالیات (${taxRateLabel(totals.taxRate)}٪)` : 'مبلغ مالیات (غیرفعال)'}
+        label={taxOn ? `مبلغ مالیات (${formatPercent(totals.taxRate)})` : 'مبلغ مالیات (غیرفعال)'}
         value={amount(totals.taxAmount)}
         testId="summary-tax"
       />

@@ -17,7 +17,6 @@ import {
   lineFromItem,
   newLine,
   quantityText,
-  taxRateLabel,
   validateForm,
   type DraftInput,
   type LineFields,
@@ -66,8 +65,6 @@ describe('totals as the form computes them', () => {
     const off = formTotals([line('1', '1000')], false, '9');
     expect(off).toMatchObject({ taxRate: 0, taxAmount: 0, total: 1000 });
     expect(formTotals([line('1', '1000')], true, '9.5').taxRate).toBe(9.5);
-    expect(taxRateLabel(9)).toBe('۹');
-    expect(taxRateLabel(9.5)).toBe('۹.۵');
   });
 
   it('flags amounts past 2^53 − 1 and refuses to save them, while the largest safe one passes', () => {

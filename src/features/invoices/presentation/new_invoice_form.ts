@@ -1,6 +1,6 @@
 import { parseableNumber, toEnglishDigits, toPersianDigits } from '../../../core/utils/digits';
 import { digitsOnlyFormatter, ThousandsSeparatorFormatter } from '../../../core/utils/formatters';
-import { formatDecimal, formatRial, groupedDecimal, plainDecimal } from '../../../core/utils/number_text';
+import { formatRial, groupedDecimal, plainDecimal } from '../../../core/utils/number_text';
 import { Jalali } from '../../../core/utils/jalali';
 import type { Customer } from '../../customers/data/models/customer';
 import { amountToPersianWords } from '../data/amount_in_words';
@@ -43,11 +43,6 @@ export const quantityText = (quantity: number): string => groupedDecimal(quantit
 /** The rate field of a stored invoice: 9 when the rate is 0 or less, otherwise 9 or 9.5. */
 export function taxRateFieldText(rate: number): string {
   return plainDecimal(rate > 0 ? rate : 9);
-}
-
-/** "۹" or "۹.۵". */
-export function taxRateLabel(rate: number): string {
-  return formatDecimal(rate);
 }
 
 /** A rial amount for the form: grouped Persian digits, "۰" for 0 or less. */

@@ -98,8 +98,60 @@ describe('IranianBanks', () => {
     expect(filterBanks(banks, 'سامان').map((b) => b.code)).toEqual(['saman']);
     expect(filterBanks(banks, '')).toHaveLength(2);
     expect(filterBanks(banks, 'تجارت')).toHaveLength(0);
-    expect(bankMonogram('بانک ملت')).toBe('م');
-    expect(bankMonogram('موسسه اعتباری ملل')).toBe('م');
+  });
+});
+
+describe('bank monograms', () => {
+  // Every bank of the shipped list: the first letter of its own name, past the kind of institution.
+  const monograms: Record<string, string> = {
+    melli: 'م',
+    sepah: 'س',
+    saderat: 'ص',
+    mellat: 'م',
+    tejarat: 'ت',
+    keshavarzi: 'ک',
+    maskan: 'م',
+    refah: 'ر',
+    post: 'پ',
+    edbi: 'ت',
+    'sanat-madan': 'ص',
+    parsian: 'پ',
+    pasargad: 'پ',
+    'eghtesad-novin': 'ا',
+    saman: 'س',
+    sina: 'س',
+    karafarin: 'ک',
+    sarmayeh: 'س',
+    shahr: 'ش',
+    dey: 'د',
+    ayandeh: 'آ',
+    gardeshgari: 'گ',
+    'iran-zamin': 'ا',
+    'mehr-iran': 'م',
+    resalat: 'ر',
+    khavarmianeh: 'خ',
+    'tosee-taavon': 'ت',
+    melal: 'م',
+    noor: 'ن',
+    tosee: 'ت',
+    'iran-venezuela': 'ا',
+    markazi: 'م',
+  };
+
+  it('every bank in the list has its monogram', async () => {
+    const json = JSON.parse(await readFile('public/assets/banks/banks.json', 'utf8')) as unknown[];
+    const banks = parseBankList(json);
+    expect(Object.fromEntries(banks.map((b) => [b.code, bankMonogram(b.title)]))).toEqual(monograms);
+  });
+
+  it.each([
+    ['پست‌بانک', 'پ'],
+    ['  بانک ملت  ', 'م'],
+    ['بانک', 'ب'],
+    ['موسسه اعتباری', 'م'],
+    ['', ''],
+  ])('%o → %o', (title, monogram) => {
+    expect(bankMonogram(title)).toBe(monogram);
   });
 });
 

@@ -202,6 +202,7 @@ export function BankAccountSheet({ sheet, account }: SheetProps<boolean> & { acc
                 <span className="bank-default-row__subtitle">در فاکتورها به‌صورت پیش‌فرض استفاده شود</span>
               </div>
               <IonToggle
+                className="app-touch-target"
                 checked={values.isDefault}
                 aria-label="حساب پیش‌فرض"
                 onIonChange={(e) => set({ isDefault: e.detail.checked })}

@@ -3,9 +3,13 @@ import { business } from 'ionicons/icons';
 import { IranianBanks } from '../data/iranian_banks';
 import './bank_picker_sheet.css';
 
-/** The monogram of a bank: the first letter of its name without the word "بانک". */
+/** Words that name the kind of institution before a bank's own name ("پست‌بانک" is a name itself). */
+const INSTITUTION_WORDS = /^(?:(?:بانک|موسسه اعتباری|قرض\u200cالحسنه)(?:\s+|$))+/;
+
+/** The monogram of a bank: the first letter of its own name. */
 export function bankMonogram(title: string): string {
-  const name = title.replace(/^(بانک|موسسه اعتباری|پست\u200cبانک)\s*/, '').trim() || title.trim();
+  const trimmed = title.trim();
+  const name = trimmed.replace(INSTITUTION_WORDS, '') || trimmed;
   return Array.from(name)[0] ?? '';
 }
 

@@ -44,7 +44,12 @@ export function BankAccountsSection({
     <section className="profile-banks">
       <div className="profile-banks__head">
         <h3 className="profile-banks__title">حساب‌های بانکی</h3>
-        <IonButton fill="clear" className="profile-banks__add" disabled={busy} onClick={onAdd}>
+        <IonButton
+          fill="clear"
+          className="profile-banks__add app-touch-target"
+          disabled={busy}
+          onClick={onAdd}
+        >
           <IonIcon slot="start" icon={add} />
           افزودن
         </IonButton>
@@ -93,16 +98,24 @@ function BankAccountCard({
         </div>
       </div>
       <div className="bank-card__actions">
-        <IonButton fill="clear" size="small" onClick={onEdit}>
+        <IonButton fill="clear" size="small" className="app-touch-target" onClick={onEdit}>
           ویرایش
         </IonButton>
         {!account.isDefault && (
-          <IonButton fill="clear" size="small" onClick={onMakeDefault}>
+          <IonButton fill="clear" size="small" className="app-touch-target" onClick={onMakeDefault}>
             پیش‌فرض
           </IonButton>
         )}
         <span className="bank-card__spacer" />
-        <IonButton fill="clear" size="small" color="danger" title="حذف" aria-label="حذف" onClick={onDelete}>
+        <IonButton
+          fill="clear"
+          size="small"
+          color="danger"
+          className="app-touch-target"
+          title="حذف"
+          aria-label="حذف"
+          onClick={onDelete}
+        >
           <IonIcon slot="icon-only" icon={trashOutline} />
         </IonButton>
       </div>

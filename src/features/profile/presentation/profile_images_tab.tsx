@@ -104,7 +104,7 @@ function ImageCard({
       </div>
       <div className="image-card__buttons">
         <IonButton
-          className="image-card__tonal"
+          className="image-card__tonal app-touch-target"
           size="small"
           disabled={busy}
           onClick={() => actions.pick(kind, 'gallery')}
@@ -112,12 +112,24 @@ function ImageCard({
           <IonIcon slot="start" icon={imagesOutline} />
           {has ? 'تغییر از گالری' : 'انتخاب از گالری'}
         </IonButton>
-        <IonButton fill="outline" size="small" disabled={busy} onClick={() => actions.pick(kind, 'camera')}>
+        <IonButton
+          fill="outline"
+          size="small"
+          className="app-touch-target"
+          disabled={busy}
+          onClick={() => actions.pick(kind, 'camera')}
+        >
           <IonIcon slot="start" icon={cameraOutline} />
           دوربین
         </IonButton>
         {kind === SellerImageKind.signature && (
-          <IonButton fill="outline" size="small" disabled={busy} onClick={() => actions.draw()}>
+          <IonButton
+            fill="outline"
+            size="small"
+            className="app-touch-target"
+            disabled={busy}
+            onClick={() => actions.draw()}
+          >
             <IonIcon slot="start" icon={brushOutline} />
             رسم امضا
           </IonButton>
@@ -127,6 +139,7 @@ function ImageCard({
             fill="clear"
             size="small"
             color="danger"
+            className="app-touch-target"
             disabled={busy}
             onClick={() => actions.remove(kind)}
           >

@@ -25,6 +25,7 @@ import { AsyncValue, useController } from '../../../core/state';
 import { useSingleFlight } from '../../../core/state/single_flight';
 import { useShown } from '../../../core/state/use_shown';
 import { toPersianDigits } from '../../../core/utils/digits';
+import { formatPercent } from '../../../core/utils/number_text';
 import { confirmDelete } from '../../../shared/widgets/confirm_delete';
 import { deleteAfterConfirm } from '../../../shared/widgets/delete_after_confirm';
 import { DetailTabBar } from '../../../shared/widgets/detail_tab_bar';
@@ -430,7 +431,7 @@ function ProfileHeader({ profile }: { profile: SellerProfile }) {
       <div className="profile-completion">
         <div className="profile-completion__row">
           <span>تکمیل پروفایل</span>
-          <span className="profile-completion__value">{toPersianDigits(completion)}٪</span>
+          <span className="profile-completion__value">{formatPercent(completion)}</span>
         </div>
         <div
           className="profile-completion__bar"

@@ -36,8 +36,8 @@ describe('new ticket form', () => {
   it.each([
     [false, 0.5, 'در حال ثبت…'],
     [true, 0, 'در حال ثبت…'],
-    [true, 0.426, 'در حال ارسال ۴۳٪'],
-    [true, 0.999, 'در حال ارسال ۱۰۰٪'],
+    [true, 0.426, 'در حال ارسال \u061c۴۳٪'],
+    [true, 0.999, 'در حال ارسال \u061c۱۰۰٪'],
     [true, 1, 'در حال ثبت…'],
   ])('busy label with attachment %s at %d', (attached, progress, text) => {
     expect(busyLabel(attached, progress).text).toBe(text);

@@ -1,5 +1,5 @@
 import { ApiException } from '../../../core/network/api_exception';
-import { toPersianDigits } from '../../../core/utils/digits';
+import { formatPercent } from '../../../core/utils/number_text';
 import type { TicketCategory, TicketPriority } from '../data/models/support_ticket';
 
 export const NewTicketMessages = {
@@ -47,7 +47,7 @@ export function submitErrorText(error: unknown): string {
  */
 export function busyLabel(hasAttachment: boolean, progress: number): { text: string; fraction?: number } {
   if (hasAttachment && progress > 0 && progress < 1) {
-    return { text: `در حال ارسال ${toPersianDigits(Math.round(progress * 100))}٪`, fraction: progress };
+    return { text: `در حال ارسال ${formatPercent(Math.round(progress * 100))}`, fraction: progress };
   }
   return { text: 'در حال ثبت…' };
 }

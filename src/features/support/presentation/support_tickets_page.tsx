@@ -175,7 +175,7 @@ function FilterBar({
           type="button"
           role="tab"
           aria-selected={f.id === selected}
-          className={`support-filter${f.id === selected ? ' is-selected' : ''}`}
+          className={`support-filter app-touch-target${f.id === selected ? ' is-selected' : ''}`}
           onClick={() => onSelect(f.id)}
         >
           {`${f.label} ${toPersianDigits(counts[f.id])}`}
