@@ -1,6 +1,8 @@
+import '../../../../core/theme/theme.css';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { until } from '../../../../test/ionic_dom';
 import { PostBody } from './post_body';
 
@@ -122,8 +124,12 @@ describe('PostBody', () => {
   });
 
   it('numbers ordered lists in Persian digits', async () => {
-    const { host } = await render(`<ol><li>یک</li><li>دو</li></ol><ul><li>سه</li></ul>`);
+    const { host } = await render(
+      `<h2>اشتباه‌های رایج</h2><ol>${'<li>حساب کردن مالیات پیش از کم کردن تخفیف</li>'.repeat(12)}</ol>` +
+        `<ul><li>یک روز پیش از سررسید: پیام دوستانه</li></ul>`,
+    );
     expect(getComputedStyle(host.querySelector('ol')!).listStyleType).toBe('persian');
     expect(getComputedStyle(host.querySelector('ul')!).listStyleType).toBe('disc');
+    await page.screenshot({ path: '../../../../../e2e/screenshots/blog-post-lists.png' });
   });
 });
