@@ -145,7 +145,7 @@ describe('POST /ai/chat: answers from the asking user’s own records', () => {
 
     const { reply, references } = await ask('کدام فاکتورها پرداخت نشده‌اند؟');
     expect(reply).toContain('**۲ فاکتور پرداخت‌نشده**');
-    expect(reply).toContain('**۱,۵۰۰,۰۰۰ ریال**');
+    expect(reply).toContain('**۱,۵۰۰,۰۰۰\u00a0ریال**');
     // Newest first; the buyer links to the customer record when there is one.
     expect(links(reply)).toEqual([`invoice:${b}`, `invoice:${a}`, `customer:${ali}`]);
     expect(reply).toMatch(/^1\. \[فاکتور ۱۴۰۳۰۵۱۰۱۰۲\]\(invoice:\d+\)/m);
@@ -189,7 +189,7 @@ describe('POST /ai/chat: answers from the asking user’s own records', () => {
 
     const owes = await ask('بدهکارترین مشتری من کیست؟');
     expect(owes.reply).toMatch(
-      /^بدهکارترین مشتری شما \[مریم احمدی\]\(customer:\d+\) است با \*\*۹۰۰ ریال\*\*/,
+      /^بدهکارترین مشتری شما \[مریم احمدی\]\(customer:\d+\) است با \*\*۹۰۰\u00a0ریال\*\*/,
     );
     expect(owes.references).toEqual([
       { type: 'customer', id: maryam, title: 'مریم احمدی', subtitle: '۱ فاکتور پرداخت‌نشده', amount: 900 },
@@ -213,8 +213,8 @@ describe('POST /ai/chat: answers from the asking user’s own records', () => {
 
     expect((await ask('چند مشتری دارم؟')).reply).toBe('شما **۲ مشتری** دارید:\n- حقیقی: ۱\n- حقوقی: ۱');
     const sales = await ask('جمع فروش فاکتورها چقدر است؟');
-    expect(sales.reply).toContain('**۱,۲۵۰ ریال**');
-    expect(sales.reply).toContain('- پرداخت‌نشده: ۲۵۰ ریال (۱ فاکتور)');
+    expect(sales.reply).toContain('**۱,۲۵۰\u00a0ریال**');
+    expect(sales.reply).toContain('- پرداخت‌نشده: ۲۵۰\u00a0ریال (۱\u00a0فاکتور)');
   });
 
   it('sums this month’s sales by the Jalali month of today', async () => {
@@ -222,7 +222,7 @@ describe('POST /ai/chat: answers from the asking user’s own records', () => {
     const old = invoice(owner.b1, { number: '1', total: 400, on: '2020-01-01' });
     const now = invoice(owner.b1, { number: '2', total: 600, on: today });
     const { reply, references } = await ask('فروش این ماه چقدر بود؟');
-    expect(reply).toContain('**۶۰۰ ریال** در ۱ فاکتور');
+    expect(reply).toContain('**۶۰۰\u00a0ریال** در ۱ فاکتور');
     expect(references.map((r) => r.id)).toEqual([now]);
     expect(links(reply)).not.toContain(`invoice:${old}`);
   });
@@ -236,7 +236,7 @@ describe('POST /ai/chat: answers from the asking user’s own records', () => {
       `[فاکتور ۱۴۰۳۰۵۰۹](invoice:${id})`,
       `- خریدار: [علی رضایی](customer:${ali})`,
       '- تاریخ: ۱۴۰۳/۰۵/۰۹',
-      '- مبلغ: **۱,۰۰۰,۰۰۰ ریال**',
+      '- مبلغ: **۱,۰۰۰,۰۰۰\u00a0ریال**',
       '- وضعیت: پرداخت‌شده',
     ]);
     expect(references).toMatchObject([{ type: 'invoice', id, is_paid: true }]);
@@ -253,7 +253,7 @@ describe('POST /ai/chat: answers from the asking user’s own records', () => {
     expect(whole.references).toEqual([
       { type: 'customer', id: ali, title: 'علی رضایی', subtitle: 'تهران', amount: 300 },
     ]);
-    expect(whole.reply).toContain('- مانده پرداخت‌نشده: **۳۰۰ ریال**');
+    expect(whole.reply).toContain('- مانده پرداخت‌نشده: **۳۰۰\u00a0ریال**');
     expect((await ask('درباره نوآوران بگو')).references.map((r) => r.id)).toEqual([pars]);
     // "شرکت" alone names nobody; a stranger's customer is not found.
     expect((await ask('شرکت')).references).toEqual([]);

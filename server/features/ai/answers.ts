@@ -109,6 +109,9 @@ const sum = (list: InvoiceFact[]) => list.reduce((s, i) => s + i.total, 0);
 const more = (count: number, noun: string) =>
   count > LISTED ? `\nو ${fa(count - LISTED)} ${noun} دیگر.` : '';
 
+/** A count in parentheses, "(۱ فاکتور)", kept on one line: a no-break space inside. */
+const counted = (count: number, noun: string) => `(${fa(count)}\u00a0${noun})`;
+
 /** The buyer of an invoice: a link when it names a customer of the user's. */
 function buyerText(i: InvoiceFact, customers: Map<number, CustomerFact>): string {
   const c = i.customer_id === null ? undefined : customers.get(i.customer_id);
@@ -200,7 +203,7 @@ function topBuyers(facts: Facts): AiAnswer {
         .map(
           (r, n) =>
             `${n + 1}. ${customerLink(r.customer.name, r.customer.id)}: **${rial(r.total)}** ` +
-            `(${fa(r.count)} فاکتور)`,
+            counted(r.count, 'فاکتور'),
         )
         .join('\n'),
     references: shown.map((r) => ({
@@ -234,8 +237,8 @@ function totalSales(facts: Facts): AiAnswer {
   return {
     reply:
       `جمع فروش ${fa(list.length)} فاکتور شما **${rial(sum(list))}** است.\n` +
-      `- پرداخت‌شده: ${rial(sum(paid))} (${fa(paid.length)} فاکتور)\n` +
-      `- پرداخت‌نشده: ${rial(sum(open))} (${fa(open.length)} فاکتور)`,
+      `- پرداخت‌شده: ${rial(sum(paid))} ${counted(paid.length, 'فاکتور')}\n` +
+      `- پرداخت‌نشده: ${rial(sum(open))} ${counted(open.length, 'فاکتور')}`,
     references: [],
   };
 }

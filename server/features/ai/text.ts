@@ -1,5 +1,5 @@
 import { toEnglishDigits, toPersianDigits } from '../../../src/core/utils/digits.js';
-import { formatRial } from '../../../src/core/utils/number_text.js';
+import { rialText } from '../../../src/core/utils/number_text.js';
 
 /**
  * A question folded for matching: ASCII digits, Persian ی and ک, no punctuation, single spaces.
@@ -33,8 +33,8 @@ export function plain(text: string): string {
   return cleaned === '' ? '-' : cleaned;
 }
 
-/** A whole amount of rial as the app shows it: "۱,۲۵۰,۰۰۰ ریال". */
-export const rial = (amount: number) => `${formatRial(amount)} ریال`;
+/** A whole amount of rial as the app shows it: "۱,۲۵۰,۰۰۰ ریال", never parted at a line's end. */
+export const rial = (amount: number) => rialText(amount);
 
 export const fa = (value: number | string) => toPersianDigits(value);
 

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { formatDecimal, formatQuantity, formatRial, groupedDecimal, plainDecimal } from './number_text';
+import {
+  formatDecimal,
+  formatQuantity,
+  formatRial,
+  groupedDecimal,
+  plainDecimal,
+  rialText,
+} from './number_text';
 
 describe('formatRial', () => {
   it.each([
@@ -17,6 +24,12 @@ describe('formatRial', () => {
     [1e21, '۱,۰۰۰,۰۰۰,۰۰۰,۰۰۰,۰۰۰,۰۰۰,۰۰۰'],
   ])('%s gives %s', (amount, text) => {
     expect(formatRial(amount)).toBe(text);
+  });
+
+  it.each([0, 7, 1250000, -1250000])('%s with its unit holds no place for a line to end', (amount) => {
+    const text = rialText(amount);
+    expect(text.startsWith(formatRial(amount)) && text.endsWith('ریال')).toBe(true);
+    expect(text).not.toMatch(/[^\S\u00a0]/);
   });
 });
 

@@ -2,7 +2,8 @@
  * Numbers as text, the one copy shared by the app's screens, the invoice documents and the
  * stand-in server (pure TypeScript, no DOM):
  *
- *   `${formatRial(invoice.total)} ریال`   // "۱,۲۵۰,۰۰۰ ریال"
+ *   rialText(invoice.total)                // "۱,۲۵۰,۰۰۰ ریال", a no-break space before the unit
+ *   `${formatRial(invoice.total)} ریال`   // the same with a plain space (the documents' own layout)
  *   formatQuantity(2.5)                    // "۲.۵"
  *   formatDecimal(9.5)                     // "۹.۵" (a tax rate)
  *   groupedDecimal(1234.5)                 // "1,234.5", ASCII, for an input field
@@ -64,4 +65,14 @@ export function formatRial(amount: number): string {
  */
 export function formatPercent(value: number): string {
   return `\u061c${formatDecimal(value)}٪`;
+}
+
+/** An amount's text and "ریال" joined by a no-break space: a line never ends between them. */
+export function withRial(amountText: string): string {
+  return `${amountText}\u00a0ریال`;
+}
+
+/** A whole amount of rial with its unit as the screens show it ("۱,۲۵۰,۰۰۰ ریال"). */
+export function rialText(amount: number): string {
+  return withRial(formatRial(amount));
 }

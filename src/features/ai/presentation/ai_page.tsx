@@ -9,6 +9,7 @@ import { aiChatStateProvider, aiControllerProvider } from './ai_controller';
 import { AiMessageText } from './ai_message_text';
 import { AiReferenceCards } from './ai_reference_cards';
 import './ai_page.css';
+import { isolateDigitRuns } from '../../../core/utils/bidi';
 
 const SUGGESTIONS = [
   'چند مشتری دارم؟',
@@ -112,7 +113,7 @@ function EmptyState({ onAsk }: { onAsk?: (question: string) => void }) {
 
 function MessageBubble({ message: m }: { message: AiChatMessage }) {
   if (m.role === 'user') {
-    return <div className="ai-bubble ai-bubble-user">{m.content}</div>;
+    return <div className="ai-bubble ai-bubble-user">{isolateDigitRuns(m.content)}</div>;
   }
   if (m.isError) {
     // Shown as it is: an error entry is never read as mark-up.

@@ -1,7 +1,7 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronBack, person, receipt } from 'ionicons/icons';
 import { useAppNavigation } from '../../../core/router/navigation';
-import { formatRial } from '../../../core/utils/number_text';
+import { rialText } from '../../../core/utils/number_text';
 import type { AiReference } from '../data/models/ai_models';
 import { locationFor } from './ai_links';
 import './ai_reference_cards.css';
@@ -36,7 +36,7 @@ function ReferenceCard({ reference: r }: { reference: AiReference }) {
       </span>
       {hasEnd && (
         <span className="ai-card-end">
-          {r.amount !== undefined && <span className="ai-card-amount">{formatRial(r.amount)} ریال</span>}
+          {r.amount !== undefined && <span className="ai-card-amount">{rialText(r.amount)}</span>}
           {r.isPaid !== undefined && <StatusPill paid={r.isPaid} />}
         </span>
       )}

@@ -2,6 +2,7 @@ import { IonRippleEffect } from '@ionic/react';
 import type { BlogPostSummary } from '../data/models/blog_post';
 import { BlogCover } from './blog_cover';
 import { BlogMetaRow } from './blog_meta_row';
+import { isolateDigitRuns } from '../../../core/utils/bidi';
 
 /** One post in the list: cover, meta line, title and up to three lines of excerpt; one tap target. */
 export function BlogPostCard({ summary, onTap }: { summary: BlogPostSummary; onTap: () => void }) {
@@ -10,8 +11,8 @@ export function BlogPostCard({ summary, onTap }: { summary: BlogPostSummary; onT
       <BlogCover address={summary.coverUrl} />
       <div className="blog-card-text">
         <BlogMetaRow summary={summary} />
-        <h2 className="blog-card-title">{summary.title}</h2>
-        {summary.excerpt !== '' && <p className="blog-card-excerpt">{summary.excerpt}</p>}
+        <h2 className="blog-card-title">{isolateDigitRuns(summary.title)}</h2>
+        {summary.excerpt !== '' && <p className="blog-card-excerpt">{isolateDigitRuns(summary.excerpt)}</p>}
       </div>
       <IonRippleEffect />
     </article>

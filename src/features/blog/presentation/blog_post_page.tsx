@@ -30,6 +30,7 @@ import { PostBody } from './post_body/post_body';
 import { postLinkAction } from './post_body/post_links';
 import { shareAdapter } from '../../../core/platform/share';
 import './blog.css';
+import { isolateDigitRuns } from '../../../core/utils/bidi';
 
 /**
  * "/blog/:postId". `extra` is the navigation's extra object as it came (none after a deep link or a
@@ -107,7 +108,7 @@ export function BlogPostPage({ postId, extra }: { postId: number; extra?: unknow
             </IonRefresher>
             {post.coverUrl && <BlogCover address={post.coverUrl} onTap={() => openPicture(post.coverUrl!)} />}
             <div className="blog-post-head">
-              <h1 className="blog-post-title">{post.title}</h1>
+              <h1 className="blog-post-title">{isolateDigitRuns(post.title)}</h1>
               <BlogMetaRow summary={post} views={detail?.views} />
               <div className="blog-post-divider" />
             </div>

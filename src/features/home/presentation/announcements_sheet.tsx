@@ -17,6 +17,7 @@ import {
   markAnnouncementsOpened,
 } from './announcement_actions';
 import './announcements_sheet.css';
+import { isolateDigitRuns } from '../../../core/utils/bidi';
 
 /** Opens the announcements over everything; the bell's count loads again once the sheet has left. */
 export async function showAnnouncementsSheet(store: Store): Promise<void> {
@@ -130,12 +131,12 @@ function AnnouncementCard({ item, sheet }: { item: AnnouncementItem; sheet: Shee
     >
       <div className="announcement__top">
         {unread && <span className="announcement__dot" />}
-        <h3 className="announcement__title">{item.title}</h3>
+        <h3 className="announcement__title">{isolateDigitRuns(item.title)}</h3>
         {item.publishedAt && (
           <span className="announcement__date">{Jalali.fromDateTime(item.publishedAt).formatPersian()}</span>
         )}
       </div>
-      {item.body !== '' && <p className="announcement__body">{item.body}</p>}
+      {item.body !== '' && <p className="announcement__body">{isolateDigitRuns(item.body)}</p>}
       {item.blogPostId !== undefined ? (
         <div className="announcement__post" onClick={(e) => e.stopPropagation()}>
           <IonButton expand="block" className="app-filled" onClick={openInApp}>

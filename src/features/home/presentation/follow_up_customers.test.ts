@@ -50,7 +50,7 @@ describe('buildFollowUpCustomers', () => {
       [open, invoice({ customerId: c.id, total: 300, isPaid: true })],
     );
     expect(row).toMatchObject({ openCount: 1, openAmount: 1_250_000, daysSinceCreated: 100 });
-    expect(row.reason).toBe('۱ فاکتور باز · ۱,۲۵۰,۰۰۰ ریال');
+    expect(row.reason).toBe('۱ فاکتور باز · ۱,۲۵۰,۰۰۰\u00a0ریال');
     const paid = invoice({ ...open, isPaid: true });
     expect(buildFollowUpCustomers([c], [paid])).toEqual([]);
   });

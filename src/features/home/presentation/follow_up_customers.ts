@@ -1,5 +1,5 @@
 import { toPersianDigits } from '../../../core/utils/digits';
-import { formatRial } from '../../../core/utils/number_text';
+import { rialText } from '../../../core/utils/number_text';
 import type { Customer } from '../../customers/data/models/customer';
 import type { Invoice } from '../../invoices/data/models/invoice';
 
@@ -28,7 +28,7 @@ export class FollowUpCustomer {
 
   get reason(): string {
     if (this.openCount > 0) {
-      return `${toPersianDigits(this.openCount)} فاکتور باز · ${formatRial(this.openAmount)} ریال`;
+      return `${toPersianDigits(this.openCount)} فاکتور باز · ${rialText(this.openAmount)}`;
     }
     const days = this.daysSinceLastInvoice;
     if (days !== undefined) return `${toPersianDigits(days)} روز از آخرین خرید`;

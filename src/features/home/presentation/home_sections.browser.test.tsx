@@ -51,7 +51,9 @@ describe('the unpaid card', () => {
     show(<HomeUnpaidInvoices invoices={[...unpaid, invoice({ isPaid: true, total: 5_000_000 })]} />);
     expect(host.querySelectorAll('[data-testid="home-unpaid-row"]')).toHaveLength(rows);
     expect(texts('.home-card__badge')).toEqual([badge]);
-    expect(texts('.home-card__subtitle')).toEqual([`جمع مطالبات: ${count === 5 ? '۵,۰۰۰' : '۴,۰۰۰'} ریال`]);
+    expect(texts('.home-card__subtitle')).toEqual([
+      `جمع مطالبات: ${count === 5 ? '۵,۰۰۰' : '۴,۰۰۰'}\u00a0ریال`,
+    ]);
     expect(texts('.home-card__action')).toEqual(all ? ['همه'] : []);
     expect(texts('.home-row__title')[0]).toBe('بدون نام');
   });

@@ -4,7 +4,7 @@ import { useAppNavigation } from '../../../core/router/navigation';
 import { paths } from '../../../core/router/routes';
 import { toPersianDigits } from '../../../core/utils/digits';
 import { Jalali } from '../../../core/utils/jalali';
-import { formatRial } from '../../../core/utils/number_text';
+import { rialText } from '../../../core/utils/number_text';
 import type { Invoice } from '../../invoices/data/models/invoice';
 import { HomeSectionCard, HomeSectionEmpty } from './home_section_card';
 import { unpaidSummary } from './home_lists';
@@ -22,7 +22,7 @@ export function HomeUnpaidInvoices({ invoices }: { invoices: readonly Invoice[] 
       title="فاکتورهای پرداخت‌نشده"
       icon={moneyOffIcon}
       color="#C62828"
-      subtitle={s.count > 0 ? `جمع مطالبات: ${formatRial(s.sum)} ریال` : 'مطالبات باز ندارید'}
+      subtitle={s.count > 0 ? `جمع مطالبات: ${rialText(s.sum)}` : 'مطالبات باز ندارید'}
       badge={s.count > 0 ? toPersianDigits(s.count) : undefined}
       actionLabel={s.hasMore ? 'همه' : undefined}
       onAction={s.hasMore ? () => navigation.switchTo(paths.invoices({ filter: 'unpaid' })) : undefined}
@@ -46,7 +46,7 @@ export function HomeUnpaidInvoices({ invoices }: { invoices: readonly Invoice[] 
                 {`شماره ${toPersianDigits(invoice.number)} · ${Jalali.fromDateTime(invoice.issuedOn).formatPersian()}`}
               </span>
             </span>
-            <span className="home-row__amount">{`${formatRial(invoice.total)} ریال`}</span>
+            <span className="home-row__amount">{rialText(invoice.total)}</span>
           </button>
         ))
       ) : (

@@ -5,7 +5,7 @@ import { toPersianDigits } from '../../../core/utils/digits';
 import { Jalali } from '../../../core/utils/jalali';
 import { amountToPersianWords } from '../data/amount_in_words';
 import type { Invoice } from '../data/models/invoice';
-import { formatRial } from '../../../core/utils/number_text';
+import { rialText } from '../../../core/utils/number_text';
 import { formatQuantity, orDash, taxLabel } from './invoice_detail_format';
 
 function Card({ title, children }: { title: string; children: ReactNode }) {
@@ -86,10 +86,10 @@ export function SummaryTab({
         <InfoRow label="نوع پرداخت" value={invoice.paymentType.label} />
       </Card>
       <Card title="مبالغ">
-        <InfoRow label="جمع" value={`${formatRial(invoice.subtotal)} ریال`} />
-        <InfoRow label={taxLabel(invoice.taxRate)} value={`${formatRial(invoice.taxAmount)} ریال`} />
+        <InfoRow label="جمع" value={rialText(invoice.subtotal)} />
+        <InfoRow label={taxLabel(invoice.taxRate)} value={rialText(invoice.taxAmount)} />
         <div className="invoice-card-divider" />
-        <InfoRow label="مبلغ قابل پرداخت" value={`${formatRial(invoice.total)} ریال`} emphasised />
+        <InfoRow label="مبلغ قابل پرداخت" value={rialText(invoice.total)} emphasised />
         <p className="invoice-words-caption">جمع به حروف</p>
         <p className="invoice-words">{words}</p>
       </Card>
@@ -118,14 +118,14 @@ export function ItemsTab({ invoice }: { invoice: Invoice }) {
           <span className="invoice-item-body">
             <span className="invoice-item-description">{item.description}</span>
             <span className="invoice-item-math">
-              {formatQuantity(item.quantity)} × {formatRial(item.unitPrice)} ریال
+              {formatQuantity(item.quantity)} × {rialText(item.unitPrice)}
             </span>
           </span>
-          <span className="invoice-item-total">{formatRial(item.total)} ریال</span>
+          <span className="invoice-item-total">{rialText(item.total)}</span>
         </div>
       ))}
       <div className="invoice-items-sum">
-        <InfoRow label="جمع اقلام" value={`${formatRial(invoice.subtotal)} ریال`} emphasised />
+        <InfoRow label="جمع اقلام" value={rialText(invoice.subtotal)} emphasised />
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { cubeOutline, trashOutline } from 'ionicons/icons';
 import { toPersianDigits } from '../../../core/utils/digits';
+import { withRial } from '../../../core/utils/number_text';
 import { useFormattedInput } from '../../../core/utils/use_formatted_input';
 import {
   formatAmount,
@@ -37,7 +38,7 @@ export function InvoiceLineItems({
           line={line}
           canRemove={lines.length > 1}
           totalText={
-            totals.lineTooLarge[index] ? 'بیش از حد مجاز' : `${formatAmount(totals.lineTotals[index])} ریال`
+            totals.lineTooLarge[index] ? 'بیش از حد مجاز' : withRial(formatAmount(totals.lineTotals[index]))
           }
           errors={errors[line.key]}
           onChange={(patch) => onChange(line.key, patch)}

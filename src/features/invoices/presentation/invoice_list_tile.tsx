@@ -10,7 +10,7 @@ import { BusinessLabelChip } from '../../business/presentation/business_scope_ch
 import { useLongPress } from '../../../shared/widgets/use_long_press';
 import type { Invoice } from '../data/models/invoice';
 import { deleteInvoiceAfterConfirm } from './delete_invoice';
-import { formatRial } from '../../../core/utils/number_text';
+import { rialText } from '../../../core/utils/number_text';
 import { InvoiceStatusBadge } from './invoice_status_badge';
 import './invoice_list_tile.css';
 
@@ -64,7 +64,7 @@ export function InvoiceListTile({
         <span className="invoice-tile-subtitle">{invoiceSubtitle(invoice, showBuyer)}</span>
       </span>
       <span className="invoice-tile-end">
-        <span className="invoice-tile-total">{formatRial(invoice.total)} ریال</span>
+        <span className="invoice-tile-total">{rialText(invoice.total)}</span>
         <InvoiceStatusBadge isPaid={invoice.isPaid} />
       </span>
       <IonRippleEffect />

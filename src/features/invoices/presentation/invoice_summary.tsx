@@ -1,5 +1,5 @@
 import { IonCheckbox, IonInput } from '@ionic/react';
-import { formatPercent } from '../../../core/utils/number_text';
+import { formatPercent, withRial } from '../../../core/utils/number_text';
 import { useFormattedInput } from '../../../core/utils/use_formatted_input';
 import { formatAmount, taxRateFormatter, type FormTotals } from './new_invoice_form';
 import './invoice_summary.css';
@@ -25,7 +25,7 @@ export function InvoiceSummary({
   onRateChange: (text: string) => void;
 }) {
   const rate = useFormattedInput(taxRateFormatter, { value: rateText, onChange: onRateChange });
-  const amount = (n: number) => (totals.totalTooLarge ? tooLarge : `${formatAmount(n)} ریال`);
+  const amount = (n: number) => (totals.totalTooLarge ? tooLarge : withRial(formatAmount(n)));
   return (
     <div className="invoice-summary">
       <SummaryRow label="جمع" value={amount(totals.subtotal)} testId="summary-subtotal" />

@@ -11,6 +11,7 @@ import { ProgressButton } from './progress_button';
 import { openServerLink } from './support_links';
 import { chatTime, fileSizeLabel } from './support_formats';
 import './chat_bubble.css';
+import { isolateDigitRuns } from '../../../core/utils/bidi';
 
 /** The ticks of a bubble: none for support, a clock while sending, one or two ticks, or failed. */
 export type DeliveryState = 'none' | 'sending' | 'sent' | 'read' | 'failed';
@@ -84,7 +85,7 @@ export function ChatBubble(props: ChatBubbleProps) {
         {isFile && <FileContent {...props} hasText={hasText} />}
         {hasText ? (
           <p className={`chat-bubble__text${isImage ? ' under-image' : ''}`}>
-            {text!.trim()}
+            {isolateDigitRuns(text!.trim())}
             <span className="chat-bubble__meta-room" style={{ width: mine ? 58 : 40 }} aria-hidden="true" />
           </p>
         ) : null}

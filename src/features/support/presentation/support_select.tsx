@@ -1,6 +1,6 @@
 import { IonIcon, IonPopover } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import './support_select.css';
 
 export interface SelectOption<T> {
@@ -34,19 +34,20 @@ export function SupportSelect<T>({
   onChange: (value: T) => void;
 }) {
   const id = useId().replace(/:/g, '');
-  const [open, setOpen] = useState<MouseEvent | null>(null);
+  const fieldId = `select-${id}`;
+  const popover = useRef<HTMLIonPopoverElement>(null);
+  const [open, setOpen] = useState(false);
   const chosen = options.find((o) => o.value === value);
   return (
     <div className={`support-select${error ? ' is-invalid' : ''}${disabled ? ' is-disabled' : ''}`}>
       <button
         type="button"
-        id={`select-${id}`}
+        id={fieldId}
         className="support-select__field"
         aria-haspopup="listbox"
-        aria-expanded={open !== null}
+        aria-expanded={open}
         aria-label={label}
         disabled={disabled}
-        onClick={(e) => setOpen(e.nativeEvent)}
       >
         <span className="support-select__label">{label}</span>
         <IonIcon className="support-select__icon" icon={icon} aria-hidden="true" />
@@ -65,14 +66,17 @@ export function SupportSelect<T>({
           {error}
         </div>
       )}
+      {/* Anchored to the field, not to the tapped event's target: a tap on the chevron, the icon
+          or the label would otherwise size the menu to that inner element. */}
       <IonPopover
-        isOpen={open !== null}
-        event={open ?? undefined}
+        ref={popover}
+        trigger={fieldId}
         size="cover"
         side="bottom"
         alignment="start"
         className="support-select__popover"
-        onDidDismiss={() => setOpen(null)}
+        onWillPresent={() => setOpen(true)}
+        onDidDismiss={() => setOpen(false)}
       >
         <div role="listbox" aria-label={label}>
           {options.map((o) => (
@@ -84,7 +88,7 @@ export function SupportSelect<T>({
               className={`support-select__option${o.value === value ? ' is-selected' : ''}`}
               onClick={() => {
                 onChange(o.value);
-                setOpen(null);
+                void popover.current?.dismiss();
               }}
             >
               <IonIcon icon={o.icon} style={{ color: o.color }} aria-hidden="true" />

@@ -30,6 +30,7 @@ import { StatusChip } from './status_chip';
 import { listStamp } from './support_formats';
 import { supportTicketsControllerProvider } from './support_tickets_controller';
 import './support_tickets_page.css';
+import { isolateDigitRuns } from '../../../core/utils/bidi';
 
 const refreshEveryMs = 20_000;
 const tileHeight = 76;
@@ -195,7 +196,7 @@ function TicketTile({ ticket, onTap }: { ticket: SupportTicket; onTap(): void })
       <CategoryAvatar category={ticket.category} size={52} />
       <span className="support-tile-lines">
         <span className="support-tile-line">
-          <span className="support-tile-subject">{ticket.subject}</span>
+          <span className="support-tile-subject">{isolateDigitRuns(ticket.subject)}</span>
           {time && <span className="support-tile-time">{listStamp(time)}</span>}
         </span>
         <span className="support-tile-line">
@@ -219,7 +220,7 @@ function TicketTile({ ticket, onTap }: { ticket: SupportTicket; onTap(): void })
 }
 
 function Preview({ last, ticketId }: { last: SupportMessage | undefined; ticketId: number }) {
-  const text = last?.preview || `#${toPersianDigits(ticketId)}`;
+  const text = last?.preview ? isolateDigitRuns(last.preview) : `#${toPersianDigits(ticketId)}`;
   return (
     <span className="support-tile-preview">
       {last && !last.isMine && <span className="support-tile-from">پشتیبانی: </span>}

@@ -40,6 +40,7 @@ import { chatDayLabel } from './support_formats';
 import { supportTicketsControllerProvider } from './support_tickets_controller';
 import { supportUnreadCountProvider } from './support_unread_count';
 import './chat/chat.css';
+import { isolateDigitRuns } from '../../../core/utils/bidi';
 
 /** Farther than this from the newest message, the list counts as scrolled away. */
 const awayOffset = 280;
@@ -269,7 +270,9 @@ function ChatAppBar({
             <IonIcon icon={headset} />
           </span>
           <span className="chat-title-lines">
-            <span className="chat-title-subject">{ticket ? ticket.subject : brandName}</span>
+            <span className="chat-title-subject">
+              {ticket ? isolateDigitRuns(ticket.subject) : brandName}
+            </span>
             <span className="chat-title-sub">
               {ticket ? `${brandName} · ${ticket.status.label}` : 'در حال بارگذاری…'}
             </span>

@@ -1,6 +1,8 @@
+import '../../../../core/theme/theme.css';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { until } from '../../../../test/ionic_dom';
 import { PostBody } from './post_body';
 
@@ -97,5 +99,37 @@ describe('PostBody', () => {
     expect(host.querySelectorAll('.blog-picture-wait')).toHaveLength(0);
     host.querySelector<HTMLImageElement>('img.blog-picture')!.click();
     expect(onPicture.mock.calls).toEqual([[cover]]);
+  });
+  it('keeps digit groups in written order in text, links and table cells, without adding markup', async () => {
+    const { host } = await render(
+      `<p>شماره کارت: 6037-9912-3456-7890 یا با <a href="tel:02191001234">۰۲۱-۹۱۰۰۱۲۳۴</a> تماس بگیرید.</p>` +
+        `<table><tr><td>تلفن ۰۲۱ ۹۱۰۰ ۱۲۳۴</td></tr></table>` +
+        `<p>&lt;b&gt;12-34&lt;/b&gt;</p>`,
+    );
+    const walker = document.createTreeWalker(host, NodeFilter.SHOW_TEXT);
+    const orders: boolean[] = [];
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      const lefts = [...node.data.matchAll(/[0-9۰-۹]+/g)].map((m) => {
+        const range = document.createRange();
+        range.setStart(node!, m.index);
+        range.setEnd(node!, m.index + m[0].length);
+        return range.getBoundingClientRect().left;
+      });
+      if (lefts.length > 1) orders.push(lefts.every((left, i) => i === 0 || left > lefts[i - 1]));
+    }
+    expect(orders).toEqual([true, true, true, true]);
+    // Escaped markup in the text stays text.
+    expect(host.querySelector('b')).toBeNull();
+    expect(host.textContent).toContain('<b>');
+  });
+
+  it('numbers ordered lists in Persian digits', async () => {
+    const { host } = await render(
+      `<h2>اشتباه‌های رایج</h2><ol>${'<li>حساب کردن مالیات پیش از کم کردن تخفیف</li>'.repeat(12)}</ol>` +
+        `<ul><li>یک روز پیش از سررسید: پیام دوستانه</li></ul>`,
+    );
+    expect(getComputedStyle(host.querySelector('ol')!).listStyleType).toBe('persian');
+    expect(getComputedStyle(host.querySelector('ul')!).listStyleType).toBe('disc');
+    await page.screenshot({ path: '../../../../../e2e/screenshots/blog-post-lists.png' });
   });
 });

@@ -7,7 +7,8 @@ import parse, {
 } from 'html-react-parser';
 import { headsetOutline, imageOutline, openOutline, playCircleOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
-import { childElements, isElement } from './dom_nodes';
+import { isolateDigitRuns } from '../../../../core/utils/bidi';
+import { childElements, isElement, isText } from './dom_nodes';
 import { padTable, tableRowsOf, type TableGrid } from './html_table';
 import { postTags, sanitizePostHtml } from './sanitize';
 import './post_body.css';
@@ -27,6 +28,11 @@ export function PostBody({ html, onLink, onPicture }: PostBodyProps) {
   const content = useMemo(() => {
     const options: HTMLReactParserOptions = {
       replace(node) {
+        // Digit runs are isolated inside text nodes: the markup is never rebuilt as a string.
+        if (isText(node)) {
+          const text = isolateDigitRuns(node.data);
+          return text === node.data ? undefined : <>{text}</>;
+        }
         if (!isElement(node)) return undefined;
         // The sanitiser already dropped these; this keeps a slip from reaching the page as raw HTML.
         if (!keptTags.has(node.name)) return <></>;
@@ -134,7 +140,7 @@ function HtmlTable({ grid }: { grid: TableGrid }) {
             <tr key={r} className={row[0].header ? 'blog-table-head' : undefined}>
               {row.map((cell, c) => (
                 <td key={c} className={cell.header ? 'blog-table-header' : undefined}>
-                  {cell.text}
+                  {isolateDigitRuns(cell.text)}
                 </td>
               ))}
             </tr>
