@@ -298,9 +298,9 @@ describe('POST /ai/chat: the business the request names', () => {
       const r = await chat({ message, history: [] }, owner.token, business?.toString());
       return r.json.data as { reply: string; references: { id: number }[] };
     };
-    expect((await ask('کدام فاکتورها پرداخت نشده‌اند؟', owner.b1)).reply).toContain('**۱۰۰ ریال**');
-    expect((await ask('کدام فاکتورها پرداخت نشده‌اند؟', owner.b2)).reply).toContain('**۴۰۰ ریال**');
-    expect((await ask('کدام فاکتورها پرداخت نشده‌اند؟')).reply).toContain('**۵۰۰ ریال**');
+    expect((await ask('کدام فاکتورها پرداخت نشده‌اند؟', owner.b1)).reply).toContain('**۱۰۰\u00a0ریال**');
+    expect((await ask('کدام فاکتورها پرداخت نشده‌اند؟', owner.b2)).reply).toContain('**۴۰۰\u00a0ریال**');
+    expect((await ask('کدام فاکتورها پرداخت نشده‌اند؟')).reply).toContain('**۵۰۰\u00a0ریال**');
     expect((await ask('چند مشتری دارم؟', owner.b2)).reply).toContain('**۱ مشتری**');
     expect((await ask('چند مشتری دارم؟')).reply).toContain('**۲ مشتری**');
     // A customer of the other business is not found from this one.

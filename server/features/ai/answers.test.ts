@@ -20,7 +20,7 @@ it.each([
   'فروش این ماه',
   'مریم احمدی',
 ])('keeps every amount with «ریال» and every count in parentheses on one line: %s', (question) => {
-  const { reply } = answer(demo.db, userId, question);
+  const { reply } = answer(demo.db, { userId }, question);
   expect(reply).toMatch(/[۰-۹]\u00a0ریال/);
   // A breakable space (anything but the no-break one) never stands where a line must not end.
   expect(reply).not.toMatch(/[۰-۹][^\S\u00a0]+ریال/);
