@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppNavigation } from '../../core/router/navigation';
 import { ApiException } from '../../core/network/api_exception';
 import type { Store } from '../../core/state/store';
-import { appVersionRepositoryProvider } from '../app_version/data/app_version_repository';
+import { versionCheckRequest } from '../app_version/data/app_version_repository';
 import { AppVersionInfo } from '../app_version/data/models/app_version_info';
 import { whatsNewStoreProvider } from '../app_version/data/whats_new_store';
 import { versionCheckedAtProvider } from '../app_version/presentation/version_checked_at';
@@ -39,10 +39,13 @@ function withLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-/** The version state; a time-out or a failure without an HTTP answer counts as up to date. */
+/**
+ * The version state; a time-out or a failure without an HTTP answer counts as up to date. The first
+ * check takes the answer to the request the app's start sent.
+ */
 async function checkVersion(store: Store): Promise<AppVersionInfo> {
   try {
-    const info = await withLimit(appVersionRepositoryProvider.of(store).check(), VERSION_LIMIT_MS);
+    const info = await withLimit(versionCheckRequest.load(store), VERSION_LIMIT_MS);
     versionCheckedAtProvider.of(store).markChecked();
     return info;
   } catch (e) {
