@@ -36,13 +36,14 @@ const PHONE = {
 };
 
 const work = mkdtempSync(join(tmpdir(), 'ravendo-startup-'));
-const appDist = join(work, 'app');
+// STARTUP_APP_DIST: a build of the app made beforehand (to compare two versions on a busy machine).
+const appDist = process.env.STARTUP_APP_DIST ?? join(work, 'app');
 const bareDist = join(work, 'bare');
 const build = (...args: string[]) =>
   execFileSync('npx', ['vite', 'build', ...args, '--emptyOutDir', '--logLevel', 'error'], {
     stdio: 'inherit',
   });
-build('--outDir', appDist);
+if (!process.env.STARTUP_APP_DIST) build('--outDir', appDist);
 build('bench/bare', '--config', 'vite.config.ts', '--outDir', bareDist);
 
 interface Sample {

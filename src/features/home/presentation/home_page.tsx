@@ -1,6 +1,6 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { useMemo } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { AsyncValue } from '../../../core/state';
 import {
   activeBusinessIdProvider,
@@ -23,12 +23,30 @@ import { HomeEnamad, HomeVelbo } from './home_trust_badges';
 import { HomeUnpaidInvoices } from './home_unpaid_invoices';
 import './home_page.css';
 
+/** Whether a list has given its first answer (a value, or a failure that counts as empty). */
+const answered = (v: AsyncValue<unknown>) => v.status !== 'loading' || v.hasValue;
+
+/**
+ * False until the counters have shown their first figures; then the sections below the first
+ * screen render, as a transition: in short tasks, after the frame with the figures.
+ */
+function useBelowFirstScreen(figuresShown: boolean): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (figuresShown && !shown) startTransition(() => setShown(true));
+  }, [figuresShown, shown]);
+  return shown;
+}
+
 /** The home tab: the seller's dashboard, counted on the device for the active business. */
 export function HomePage() {
   const store = useStore();
   const activeId = useAtomValue(activeBusinessIdProvider) ?? undefined;
-  const customerList = AsyncValue.valueOf(useAtomValue(customersControllerProvider.atom));
-  const invoiceList = AsyncValue.valueOf(useAtomValue(invoicesControllerProvider.atom));
+  const customerState = useAtomValue(customersControllerProvider.atom);
+  const invoiceState = useAtomValue(invoicesControllerProvider.atom);
+  const customerList = AsyncValue.valueOf(customerState);
+  const invoiceList = AsyncValue.valueOf(invoiceState);
+  const below = useBelowFirstScreen(answered(customerState) && answered(invoiceState));
   // A switch of business recounts from the lists already loaded: no request of its own.
   const customers = useMemo(() => ofActiveBusiness(customerList ?? [], activeId), [customerList, activeId]);
   const invoices = useMemo(() => ofActiveBusiness(invoiceList ?? [], activeId), [invoiceList, activeId]);
@@ -63,11 +81,15 @@ export function HomePage() {
           />
           <HomeQuickActions />
           <HomeBanners fallback={builtInHomeBanners} />
-          <HomeUnpaidInvoices invoices={invoices} />
-          <HomeFollowUpCustomers customers={customers} invoices={invoices} />
-          <HomeVelbo />
-          <HomeChannels />
-          <HomeEnamad />
+          {below && (
+            <>
+              <HomeUnpaidInvoices invoices={invoices} />
+              <HomeFollowUpCustomers customers={customers} invoices={invoices} />
+              <HomeVelbo />
+              <HomeChannels />
+              <HomeEnamad />
+            </>
+          )}
         </div>
       </div>
     </>
