@@ -50,7 +50,11 @@ async function prefetchHome(store: Store): Promise<void> {
   } catch {
     return;
   }
-  if (token === null) return;
+  if (token === null) {
+    // The sign-in sheet comes next: its code loads while the version is checked.
+    void import('../features/auth/presentation/auth_sheet').catch(() => undefined);
+    return;
+  }
   const sent = new Set<Prefetchable<unknown>>();
   const send = (requests: readonly Prefetchable<unknown>[]) => {
     for (const r of requests) {

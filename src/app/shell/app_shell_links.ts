@@ -11,7 +11,6 @@ import { AsyncValue } from '../../core/state/async_value';
 import { useAtomValue } from 'jotai';
 import { businessControllerProvider } from '../../features/business/presentation/business_controller';
 import { supportUnreadCountProvider } from '../../features/support/presentation/support_unread_count';
-import { showAuthSheet } from '../../features/auth/presentation/auth_sheet';
 import { showBusinessSwitcherSheet } from '../../features/business/presentation/business_switcher_sheet';
 import { showWhatsNewDialog } from '../../features/app_version/presentation/whats_new_dialog';
 
@@ -32,6 +31,7 @@ export function refreshUnreadCount(store: Store): void {
 }
 
 async function showUpdateSheet(info: AppVersionInfo): Promise<void> {
+  const { showAuthSheet } = await import('../../features/auth/presentation/auth_sheet');
   await showAuthSheet({ requireLogin: false, versionInfo: info });
 }
 

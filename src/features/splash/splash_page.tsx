@@ -12,7 +12,6 @@ import { whatsNewStoreProvider } from '../app_version/data/whats_new_store';
 import { versionCheckedAtProvider } from '../app_version/presentation/version_checked_at';
 import type { User } from '../auth/data/models/user';
 import { authControllerProvider } from '../auth/presentation/auth_controller';
-import { showAuthSheet } from '../auth/presentation/auth_sheet';
 import { BrandHeader } from './brand_header';
 import './splash_page.css';
 
@@ -129,6 +128,10 @@ export function SplashPage() {
             ? 'نسخه جدید راوندو منتشر شده است'
             : 'به راوندو خوش آمدید',
       );
+      // Its own chunk: a signed-in start never needs the form (the start fetches it early when
+      // nobody is signed in).
+      const { showAuthSheet } = await import('../auth/presentation/auth_sheet');
+      if (!shown.current) return;
       const ok = await showAuthSheet({
         requireLogin: user === null,
         versionInfo: version.status === 'upToDate' ? null : version,

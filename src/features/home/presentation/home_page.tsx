@@ -28,7 +28,8 @@ const answered = (v: AsyncValue<unknown>) => v.status !== 'loading' || v.hasValu
 
 /**
  * False until the counters have shown their first figures; then the sections below the first
- * screen render, as a transition: in short tasks, after the frame with the figures.
+ * screen (and the pull-to-refresh, unseen until pulled) render, as a transition: in short tasks,
+ * after the frame with the figures.
  */
 function useBelowFirstScreen(figuresShown: boolean): boolean {
   const [shown, setShown] = useState(false);
@@ -68,9 +69,11 @@ export function HomePage() {
 
   return (
     <>
-      <IonRefresher slot="fixed" className="home-refresher" onIonRefresh={(e) => void refresh(e)}>
-        <IonRefresherContent />
-      </IonRefresher>
+      {below && (
+        <IonRefresher slot="fixed" className="home-refresher" onIonRefresh={(e) => void refresh(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
       <div className="home-page" data-testid="home-page">
         <HomeHero />
         <div className="home-panel">
