@@ -11,7 +11,6 @@ import { AsyncValue } from '../../core/state/async_value';
 import { useAtomValue } from 'jotai';
 import { businessControllerProvider } from '../../features/business/presentation/business_controller';
 import { supportUnreadCountProvider } from '../../features/support/presentation/support_unread_count';
-import { showBusinessSwitcherSheet } from '../../features/business/presentation/business_switcher_sheet';
 import { showWhatsNewDialog } from '../../features/app_version/presentation/whats_new_dialog';
 
 export function useActiveBusinessName(): string | null {
@@ -35,7 +34,9 @@ async function showUpdateSheet(info: AppVersionInfo): Promise<void> {
   await showAuthSheet({ requireLogin: false, versionInfo: info });
 }
 
-export function openBusinessSwitcher(): Promise<void> {
+export async function openBusinessSwitcher(): Promise<void> {
+  const { showBusinessSwitcherSheet } =
+    await import('../../features/business/presentation/business_switcher_sheet');
   return showBusinessSwitcherSheet();
 }
 

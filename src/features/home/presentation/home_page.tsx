@@ -1,6 +1,5 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { startTransition, useEffect, useMemo, useState } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useMemo, useState } from 'react';
 import { AsyncValue } from '../../../core/state';
 import {
   activeBusinessIdProvider,
@@ -22,6 +21,8 @@ import { HomeQuickActions } from './home_quick_actions';
 import { HomeEnamad, HomeVelbo } from './home_trust_badges';
 import { HomeUnpaidInvoices } from './home_unpaid_invoices';
 import './home_page.css';
+
+const HomeRefresher = lazy(() => import('./home_refresher').then((m) => ({ default: m.HomeRefresher })));
 
 /** Whether a list has given its first answer (a value, or a failure that counts as empty). */
 const answered = (v: AsyncValue<unknown>) => v.status !== 'loading' || v.hasValue;
@@ -53,7 +54,7 @@ export function HomePage() {
   const invoices = useMemo(() => ofActiveBusiness(invoiceList ?? [], activeId), [invoiceList, activeId]);
   const unpaidCount = useMemo(() => invoices.filter((i) => !i.isPaid).length, [invoices]);
 
-  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
+  const refresh = async () => {
     // No failure reaches the user from here; each entry shows its own as its screens do.
     await Promise.allSettled([
       businessControllerProvider.of(store).refresh(),
@@ -64,15 +65,14 @@ export function HomePage() {
       announcementUnreadCountProvider.of(store).refresh(),
       supportUnreadCountProvider.of(store).refresh(),
     ]);
-    e.detail.complete();
   };
 
   return (
     <>
       {below && (
-        <IonRefresher slot="fixed" className="home-refresher" onIonRefresh={(e) => void refresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <Suspense fallback={null}>
+          <HomeRefresher refresh={refresh} />
+        </Suspense>
       )}
       <div className="home-page" data-testid="home-page">
         <HomeHero />
