@@ -58,6 +58,8 @@ async function prefetchHome(store: Store): Promise<void> {
   const sent = new Set<Prefetchable<unknown>>();
   const send = (requests: readonly Prefetchable<unknown>[]) => {
     for (const r of requests) {
+      // Once per start: an answer already taken is not asked for again.
+      if (sent.has(r)) continue;
       r.prefetch(store);
       sent.add(r);
     }
