@@ -231,3 +231,13 @@ export async function smallTouchAreas(scope: Locator): Promise<string[]> {
     .filter((a) => a.width < MIN_TOUCH || a.height < MIN_TOUCH)
     .map((a) => `${a.name} ${a.width}×${a.height}`);
 }
+
+/** What the stand-in holds for one business: the three counts the home page shows. */
+export function countsOf(server: RunningServer, businessId: number) {
+  const one = (sql: string) => (server.db.prepare(sql).get(businessId) as { n: number }).n;
+  return {
+    invoices: one('SELECT COUNT(*) AS n FROM invoices WHERE business_id = ?'),
+    customers: one('SELECT COUNT(*) AS n FROM customers WHERE business_id = ?'),
+    unpaid: one('SELECT COUNT(*) AS n FROM invoices WHERE business_id = ? AND is_paid = 0'),
+  };
+}

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import type { RunningServer } from '../server/app';
 import { SEED_PHONE } from '../server/seed';
 import { createBusiness } from '../server/testing';
 import { toPersianDigits } from '../src/core/utils/digits';
-import { enterApp, pathOf, requestsTo, settled, shellShown, signIn } from './helpers';
+import { countsOf, enterApp, pathOf, requestsTo, settled, shellShown, signIn } from './helpers';
 import { expect, shot, test } from './fixtures';
 
 const home = (page: Page) => page.locator('.app-shell-pane[data-pane="0"]');
@@ -19,16 +18,6 @@ async function scrollHome(page: Page, to: 'top' | 'bottom' | number) {
     else if (y === 'bottom') await c.scrollToBottom();
     else await c.scrollToPoint(0, y);
   }, to);
-}
-
-/** What the stand-in holds for one business: the three counts the home page shows. */
-function countsOf(server: RunningServer, businessId: number) {
-  const one = (sql: string) => (server.db.prepare(sql).get(businessId) as { n: number }).n;
-  return {
-    invoices: one('SELECT COUNT(*) AS n FROM invoices WHERE business_id = ?'),
-    customers: one('SELECT COUNT(*) AS n FROM customers WHERE business_id = ?'),
-    unpaid: one('SELECT COUNT(*) AS n FROM invoices WHERE business_id = ? AND is_paid = 0'),
-  };
 }
 
 async function expectCounters(page: Page, c: { invoices: number; customers: number; unpaid: number }) {

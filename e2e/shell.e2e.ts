@@ -7,6 +7,9 @@ const pane = (page: Page, i: number) => page.locator(`.app-shell-pane[data-pane=
 
 /** Gives a pane a tall block and a text field, so its scroll and input can be followed. */
 async function furnishPane(page: Page, i: number) {
+  // Once its own content is in: the loading placeholder leaving above the block would move the
+  // scroll (the browser keeps the block in place).
+  await expect(pane(page, i).locator('.app-lazy-centre')).toHaveCount(0);
   await pane(page, i).evaluate(async (el) => {
     const content = el.querySelector('ion-content') as HTMLIonContentElement;
     const field = document.createElement('input');

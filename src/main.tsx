@@ -15,6 +15,7 @@ import './core/theme/app_theme';
 import { RavendoApp } from './app/root_view';
 import { systemBarsAdapter } from './core/platform/app_info';
 import { handOverBootSplash } from './core/theme/boot_splash';
+import { startupPrefetch } from './app/startup_prefetch';
 
 // Hardware back also in the browser: tests fire "backbutton" on the document, as Capacitor does.
 setupIonicReact({ mode: 'md', swipeBackEnabled: true, hardwareBackButton: true });
@@ -28,6 +29,8 @@ document.documentElement.lang = 'fa';
 
 // The one store of the process.
 const store = createStore();
+// The first screens' requests go out before anything renders.
+startupPrefetch(store);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

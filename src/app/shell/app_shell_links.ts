@@ -11,8 +11,6 @@ import { AsyncValue } from '../../core/state/async_value';
 import { useAtomValue } from 'jotai';
 import { businessControllerProvider } from '../../features/business/presentation/business_controller';
 import { supportUnreadCountProvider } from '../../features/support/presentation/support_unread_count';
-import { showAuthSheet } from '../../features/auth/presentation/auth_sheet';
-import { showBusinessSwitcherSheet } from '../../features/business/presentation/business_switcher_sheet';
 import { showWhatsNewDialog } from '../../features/app_version/presentation/whats_new_dialog';
 
 export function useActiveBusinessName(): string | null {
@@ -32,10 +30,13 @@ export function refreshUnreadCount(store: Store): void {
 }
 
 async function showUpdateSheet(info: AppVersionInfo): Promise<void> {
+  const { showAuthSheet } = await import('../../features/auth/presentation/auth_sheet');
   await showAuthSheet({ requireLogin: false, versionInfo: info });
 }
 
-export function openBusinessSwitcher(): Promise<void> {
+export async function openBusinessSwitcher(): Promise<void> {
+  const { showBusinessSwitcherSheet } =
+    await import('../../features/business/presentation/business_switcher_sheet');
   return showBusinessSwitcherSheet();
 }
 

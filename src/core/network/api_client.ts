@@ -74,6 +74,9 @@ export class ApiClient {
       responseType: 'text',
       transformResponse: [(d: unknown) => d],
       validateStatus: (s) => s >= 200 && s <= 299,
+      // No cookies in this app: a same-origin request would otherwise wait for the browser's
+      // cookie store (a round trip through the browser, then a free main thread) before it is sent.
+      withXSRFToken: false,
       headers: { Accept: 'application/json', 'X-App-Store': AppStore.current },
     });
     this.http.interceptors.request.use(async (config) => {

@@ -6,13 +6,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppNavigation } from '../../core/router/navigation';
 import { ApiException } from '../../core/network/api_exception';
 import type { Store } from '../../core/state/store';
-import { appVersionRepositoryProvider } from '../app_version/data/app_version_repository';
+import { versionCheckRequest } from '../app_version/data/app_version_repository';
 import { AppVersionInfo } from '../app_version/data/models/app_version_info';
 import { whatsNewStoreProvider } from '../app_version/data/whats_new_store';
 import { versionCheckedAtProvider } from '../app_version/presentation/version_checked_at';
 import type { User } from '../auth/data/models/user';
 import { authControllerProvider } from '../auth/presentation/auth_controller';
-import { showAuthSheet } from '../auth/presentation/auth_sheet';
 import { BrandHeader } from './brand_header';
 import './splash_page.css';
 
@@ -39,10 +38,13 @@ function withLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-/** The version state; a time-out or a failure without an HTTP answer counts as up to date. */
+/**
+ * The version state; a time-out or a failure without an HTTP answer counts as up to date. The first
+ * check takes the answer to the request the app's start sent.
+ */
 async function checkVersion(store: Store): Promise<AppVersionInfo> {
   try {
-    const info = await withLimit(appVersionRepositoryProvider.of(store).check(), VERSION_LIMIT_MS);
+    const info = await withLimit(versionCheckRequest.load(store), VERSION_LIMIT_MS);
     versionCheckedAtProvider.of(store).markChecked();
     return info;
   } catch (e) {
@@ -126,6 +128,10 @@ export function SplashPage() {
             ? 'نسخه جدید راوندو منتشر شده است'
             : 'به راوندو خوش آمدید',
       );
+      // Its own chunk: a signed-in start never needs the form (the start fetches it early when
+      // nobody is signed in).
+      const { showAuthSheet } = await import('../auth/presentation/auth_sheet');
+      if (!shown.current) return;
       const ok = await showAuthSheet({
         requireLogin: user === null,
         versionInfo: version.status === 'upToDate' ? null : version,

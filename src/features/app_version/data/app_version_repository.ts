@@ -2,6 +2,7 @@ import { apiClientProvider, type ApiClient, type Query } from '../../../core/net
 import { ApiException } from '../../../core/network/api_exception';
 import { appInfoAdapter } from '../../../core/platform/app_info';
 import { entry } from '../../../core/state/store';
+import { prefetchable } from '../../../core/state/prefetch';
 import { asJsonMap } from '../../../core/json';
 import { AppVersionInfo, ChangelogEntry } from './models/app_version_info';
 
@@ -43,3 +44,6 @@ export const appVersionRepositoryProvider = entry(
   'appVersionRepositoryProvider',
   (s) => new AppVersionRepository(apiClientProvider.of(s)),
 );
+
+/** The version check; the app's start sends it and the splash screen's first check takes it. */
+export const versionCheckRequest = prefetchable('versionCheck', (s) => appVersionRepositoryProvider.of(s).check());

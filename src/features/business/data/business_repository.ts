@@ -1,5 +1,6 @@
 import { apiClientProvider, type ApiClient } from '../../../core/network/api_client';
 import { entry } from '../../../core/state/store';
+import { prefetchable } from '../../../core/state/prefetch';
 import { asJsonMap, isJsonMap, readOptionalTruncated } from '../../../core/json';
 import { Business, BusinessListResult } from './models/business';
 
@@ -31,3 +32,6 @@ export const businessRepositoryProvider = entry(
   'businessRepositoryProvider',
   (s) => new BusinessRepository(apiClientProvider.of(s)),
 );
+
+/** The business list; a start sends it early and the controller's first load takes it. */
+export const businessListRequest = prefetchable('businessList', (s) => businessRepositoryProvider.of(s).list());

@@ -3,7 +3,11 @@ import { AsyncController, AsyncValue, controllerEntry, type Store } from '../../
 import { businessStorageProvider, type BusinessStorage } from '../../../core/storage/storages';
 import type { User } from '../../auth/data/models/user';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
-import { businessRepositoryProvider, type BusinessRepository } from '../data/business_repository';
+import {
+  businessListRequest,
+  businessRepositoryProvider,
+  type BusinessRepository,
+} from '../data/business_repository';
 import { Business, BusinessState } from '../data/models/business';
 
 /**
@@ -70,7 +74,7 @@ export class BusinessController extends AsyncController<BusinessState> {
     }
     const held = this.value;
     const noted = held !== undefined && this.owners.get(held) === userId ? held.activeId : undefined;
-    const result = await this.repository.list();
+    const result = await businessListRequest.load(this.store);
     const preferred = noted ?? (await this.storage.read());
     // A newer build or a switch took over: its id must not be overwritten in the storage.
     if (!isCurrent()) return BusinessState.empty;

@@ -1,5 +1,6 @@
 import { apiClientProvider, type ApiClient } from '../../../core/network/api_client';
 import { entry } from '../../../core/state/store';
+import { prefetchable } from '../../../core/state/prefetch';
 import { asJsonMap, asJsonMapList } from '../../../core/json';
 import { Customer, type CustomerType } from './models/customer';
 
@@ -82,3 +83,6 @@ export const customersRepositoryProvider = entry(
   'customersRepositoryProvider',
   (s) => new CustomersRepository(apiClientProvider.of(s)),
 );
+
+/** The customer list; a start sends it early and the controller's first load takes it. */
+export const customerListRequest = prefetchable('customerList', (s) => customersRepositoryProvider.of(s).list());

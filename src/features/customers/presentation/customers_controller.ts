@@ -4,7 +4,11 @@ import { AsyncController, controllerEntry } from '../../../core/state/controller
 import type { Store } from '../../../core/state/store';
 import { businessControllerProvider } from '../../business/presentation/business_controller';
 import { invoicesControllerProvider } from '../../invoices/presentation/invoices_controller';
-import { customersRepositoryProvider, type CustomerInput } from '../data/customers_repository';
+import {
+  customerListRequest,
+  customersRepositoryProvider,
+  type CustomerInput,
+} from '../data/customers_repository';
 import type { Customer } from '../data/models/customer';
 import { businessIdsKey, hasBusinesses } from '../../business/presentation/business_ids_key';
 
@@ -25,8 +29,11 @@ export class CustomersController extends AsyncController<Customer[]> {
   }
 
   protected async build(isCurrent: () => boolean): Promise<Customer[]> {
-    if (!(await hasBusinesses(this.store, businessControllerProvider.atom, isCurrent))) return [];
-    return this.repository.list();
+    if (!(await hasBusinesses(this.store, businessControllerProvider.atom, isCurrent))) {
+      customerListRequest.drop(this.store);
+      return [];
+    }
+    return customerListRequest.load(this.store);
   }
 
   /**

@@ -1,6 +1,7 @@
 import { isJsonMap, readOptionalTruncated } from '../../../core/json';
 import { apiClientProvider, type ApiClient } from '../../../core/network/api_client';
 import { entry } from '../../../core/state';
+import { prefetchable } from '../../../core/state/prefetch';
 import { autoDisposeLoadEntry } from './home_load_controller';
 import { announcementFromJson, type AnnouncementItem } from './models/announcement';
 
@@ -45,7 +46,12 @@ export const announcementsProvider = autoDisposeLoadEntry('announcementsProvider
   announcementRepositoryProvider.of(s).list(),
 );
 
+/** A start sends it early and home's first load takes it. */
+export const announcementUnreadCountRequest = prefetchable('announcementUnreadCount', (s) =>
+  announcementRepositoryProvider.of(s).unreadCount(),
+);
+
 /** Dropped when nothing watches it: the bell on the home page watches it. */
 export const announcementUnreadCountProvider = autoDisposeLoadEntry('announcementUnreadCountProvider', (s) =>
-  announcementRepositoryProvider.of(s).unreadCount(),
+  announcementUnreadCountRequest.load(s),
 );

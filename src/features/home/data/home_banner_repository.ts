@@ -2,6 +2,7 @@ import { AppConfig } from '../../../core/config/app_config';
 import { isJsonMap, readOptionalText, type JsonMap } from '../../../core/json';
 import { apiClientProvider, type ApiClient } from '../../../core/network/api_client';
 import { entry } from '../../../core/state';
+import { prefetchable } from '../../../core/state/prefetch';
 import { autoDisposeLoadEntry } from './home_load_controller';
 
 export interface HomeBannerItem {
@@ -84,7 +85,8 @@ export const homeBannerRepositoryProvider = entry(
   (s) => new HomeBannerRepository(apiClientProvider.of(s)),
 );
 
+/** The banners; a start sends the request early and home's first load takes it. */
+export const homeBannersRequest = prefetchable('homeBanners', (s) => homeBannerRepositoryProvider.of(s).list());
+
 /** Dropped when nothing watches it: a new home page loads the banners afresh. */
-export const homeBannersProvider = autoDisposeLoadEntry('homeBannersProvider', (s) =>
-  homeBannerRepositoryProvider.of(s).list(),
-);
+export const homeBannersProvider = autoDisposeLoadEntry('homeBannersProvider', (s) => homeBannersRequest.load(s));

@@ -1,6 +1,7 @@
 import { isJsonMap, readOptionalText } from '../../../core/json';
 import { apiClientProvider, type ApiClient } from '../../../core/network/api_client';
 import { entry } from '../../../core/state';
+import { prefetchable } from '../../../core/state/prefetch';
 import { autoDisposeLoadEntry } from './home_load_controller';
 
 export interface HomeChannelItem {
@@ -48,7 +49,8 @@ export const homeChannelRepositoryProvider = entry(
   (s) => new HomeChannelRepository(apiClientProvider.of(s)),
 );
 
+/** A start sends it early and home's first load takes it. */
+export const homeChannelsRequest = prefetchable('homeChannels', (s) => homeChannelRepositoryProvider.of(s).list());
+
 /** Dropped when nothing watches it (only the home page does). */
-export const homeChannelsProvider = autoDisposeLoadEntry('homeChannelsProvider', (s) =>
-  homeChannelRepositoryProvider.of(s).list(),
-);
+export const homeChannelsProvider = autoDisposeLoadEntry('homeChannelsProvider', (s) => homeChannelsRequest.load(s));

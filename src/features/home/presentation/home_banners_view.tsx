@@ -52,8 +52,13 @@ export function HomeBannersView({
     animation.current = requestAnimationFrame(step);
   }, []);
 
-  // A new number of pages: the first page shows, with its dot, before the next paint.
+  // A new number of pages: the first page shows, with its dot, before the next paint. A new pager
+  // already shows it: setting the offset would force a layout of the whole page in the middle of
+  // the first render.
+  const counted = useRef(count);
   useLayoutEffect(() => {
+    if (counted.current === count) return;
+    counted.current = count;
     stopAnimation();
     indexRef.current = 0;
     setIndex(0);

@@ -11,7 +11,6 @@ import { toPersianDigits } from '../../../core/utils/digits';
 import { ProfileAvatar } from '../../../shared/widgets/profile_avatar';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
 import { businessControllerProvider } from '../../business/presentation/business_controller';
-import { showBusinessSwitcherSheet } from '../../business/presentation/business_switcher_sheet';
 import { supportUnreadCountProvider } from '../../support/presentation/support_unread_count';
 import { announcementUnreadCountProvider } from '../data/announcement_repository';
 import {
@@ -32,6 +31,11 @@ export function HomeHero() {
   const businesses = AsyncValue.valueOf(useAtomValue(businessControllerProvider.atom));
   const supportUnread = AsyncValue.valueOf(useAtomValue(supportUnreadCountProvider.atom)) ?? 0;
   const businessName = businesses?.active?.name.trim() || 'راوندو';
+  // Its own chunk (its form is not part of the first screen); one sheet however often it is tapped.
+  const [openSwitcher] = useSingleFlight(async () => {
+    const { showBusinessSwitcherSheet } = await import('../../business/presentation/business_switcher_sheet');
+    await showBusinessSwitcherSheet();
+  });
 
   return (
     <div className="home-hero" data-testid="home-hero">
@@ -47,7 +51,7 @@ export function HomeHero() {
           <button
             type="button"
             className="home-hero__business ion-activatable app-touch-target app-touch-target--clipped"
-            onClick={() => void showBusinessSwitcherSheet()}
+            onClick={() => void openSwitcher()}
             data-testid="home-business"
           >
             <span className="home-hero__business-name">{businessName}</span>

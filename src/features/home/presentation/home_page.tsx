@@ -1,6 +1,5 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { useMemo } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useMemo, useState } from 'react';
 import { AsyncValue } from '../../../core/state';
 import {
   activeBusinessIdProvider,
@@ -23,18 +22,39 @@ import { HomeEnamad, HomeVelbo } from './home_trust_badges';
 import { HomeUnpaidInvoices } from './home_unpaid_invoices';
 import './home_page.css';
 
+const HomeRefresher = lazy(() => import('./home_refresher').then((m) => ({ default: m.HomeRefresher })));
+
+/** Whether a list has given its first answer (a value, or a failure that counts as empty). */
+const answered = (v: AsyncValue<unknown>) => v.status !== 'loading' || v.hasValue;
+
+/**
+ * False until the counters have shown their first figures; then the sections below the first
+ * screen (and the pull-to-refresh, unseen until pulled) render, as a transition: in short tasks,
+ * after the frame with the figures.
+ */
+function useBelowFirstScreen(figuresShown: boolean): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (figuresShown && !shown) startTransition(() => setShown(true));
+  }, [figuresShown, shown]);
+  return shown;
+}
+
 /** The home tab: the seller's dashboard, counted on the device for the active business. */
 export function HomePage() {
   const store = useStore();
   const activeId = useAtomValue(activeBusinessIdProvider) ?? undefined;
-  const customerList = AsyncValue.valueOf(useAtomValue(customersControllerProvider.atom));
-  const invoiceList = AsyncValue.valueOf(useAtomValue(invoicesControllerProvider.atom));
+  const customerState = useAtomValue(customersControllerProvider.atom);
+  const invoiceState = useAtomValue(invoicesControllerProvider.atom);
+  const customerList = AsyncValue.valueOf(customerState);
+  const invoiceList = AsyncValue.valueOf(invoiceState);
+  const below = useBelowFirstScreen(answered(customerState) && answered(invoiceState));
   // A switch of business recounts from the lists already loaded: no request of its own.
   const customers = useMemo(() => ofActiveBusiness(customerList ?? [], activeId), [customerList, activeId]);
   const invoices = useMemo(() => ofActiveBusiness(invoiceList ?? [], activeId), [invoiceList, activeId]);
   const unpaidCount = useMemo(() => invoices.filter((i) => !i.isPaid).length, [invoices]);
 
-  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
+  const refresh = async () => {
     // No failure reaches the user from here; each entry shows its own as its screens do.
     await Promise.allSettled([
       businessControllerProvider.of(store).refresh(),
@@ -45,14 +65,15 @@ export function HomePage() {
       announcementUnreadCountProvider.of(store).refresh(),
       supportUnreadCountProvider.of(store).refresh(),
     ]);
-    e.detail.complete();
   };
 
   return (
     <>
-      <IonRefresher slot="fixed" className="home-refresher" onIonRefresh={(e) => void refresh(e)}>
-        <IonRefresherContent />
-      </IonRefresher>
+      {below && (
+        <Suspense fallback={null}>
+          <HomeRefresher refresh={refresh} />
+        </Suspense>
+      )}
       <div className="home-page" data-testid="home-page">
         <HomeHero />
         <div className="home-panel">
@@ -63,11 +84,15 @@ export function HomePage() {
           />
           <HomeQuickActions />
           <HomeBanners fallback={builtInHomeBanners} />
-          <HomeUnpaidInvoices invoices={invoices} />
-          <HomeFollowUpCustomers customers={customers} invoices={invoices} />
-          <HomeVelbo />
-          <HomeChannels />
-          <HomeEnamad />
+          {below && (
+            <>
+              <HomeUnpaidInvoices invoices={invoices} />
+              <HomeFollowUpCustomers customers={customers} invoices={invoices} />
+              <HomeVelbo />
+              <HomeChannels />
+              <HomeEnamad />
+            </>
+          )}
         </div>
       </div>
     </>

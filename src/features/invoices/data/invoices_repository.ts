@@ -1,5 +1,6 @@
 import { apiClientProvider, type ApiClient } from '../../../core/network/api_client';
 import { entry } from '../../../core/state/store';
+import { prefetchable } from '../../../core/state/prefetch';
 import { asJsonMap, asJsonMapList, isJsonMap } from '../../../core/json';
 import { Invoice, type InvoiceDraft } from './models/invoice';
 
@@ -49,3 +50,6 @@ export const invoicesRepositoryProvider = entry(
   'invoicesRepositoryProvider',
   (s) => new InvoicesRepository(apiClientProvider.of(s)),
 );
+
+/** The invoice list; a start sends it early and the controller's first load takes it. */
+export const invoiceListRequest = prefetchable('invoiceList', (s) => invoicesRepositoryProvider.of(s).list());

@@ -4,7 +4,7 @@ import { AsyncController, controllerEntry } from '../../../core/state/controller
 import type { Store } from '../../../core/state/store';
 import { businessControllerProvider } from '../../business/presentation/business_controller';
 import { businessIdsKey, hasBusinesses } from '../../business/presentation/business_ids_key';
-import { invoicesRepositoryProvider } from '../data/invoices_repository';
+import { invoiceListRequest, invoicesRepositoryProvider } from '../data/invoices_repository';
 import type { Invoice, InvoiceDraft } from '../data/models/invoice';
 
 /**
@@ -24,8 +24,11 @@ export class InvoicesController extends AsyncController<Invoice[]> {
   }
 
   protected async build(isCurrent: () => boolean): Promise<Invoice[]> {
-    if (!(await hasBusinesses(this.store, businessControllerProvider.atom, isCurrent))) return [];
-    return this.repository.list();
+    if (!(await hasBusinesses(this.store, businessControllerProvider.atom, isCurrent))) {
+      invoiceListRequest.drop(this.store);
+      return [];
+    }
+    return invoiceListRequest.load(this.store);
   }
 
   /**

@@ -1,6 +1,7 @@
 import { asJsonList, asJsonMap, readOptionalList, readTruncated } from '../../../core/json';
 import { apiClientProvider, type ApiClient } from '../../../core/network/api_client';
 import { entry } from '../../../core/state/store';
+import { prefetchable } from '../../../core/state/prefetch';
 import type { PickedAttachment } from './models/picked_attachment';
 import { SupportMessage } from './models/support_message';
 import { SupportTicket, type TicketCategory, type TicketPriority } from './models/support_ticket';
@@ -109,4 +110,9 @@ export class SupportRepository {
 export const supportRepositoryProvider = entry(
   'supportRepositoryProvider',
   (s) => new SupportRepository(apiClientProvider.of(s)),
+);
+
+/** The unread support count; a start sends it early and the count's first load takes it. */
+export const supportUnreadCountRequest = prefetchable('supportUnreadCount', (s) =>
+  supportRepositoryProvider.of(s).unreadCount(),
 );

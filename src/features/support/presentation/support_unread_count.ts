@@ -1,6 +1,6 @@
 import type { PrimitiveAtom } from 'jotai';
 import { AsyncController, AsyncValue, controllerEntry, type Store } from '../../../core/state';
-import { supportRepositoryProvider } from '../data/support_repository';
+import { supportUnreadCountRequest } from '../data/support_repository';
 import { currentUserId, onSignedInUserChange } from './signed_in_user';
 
 /**
@@ -23,7 +23,7 @@ export class SupportUnreadCountController extends AsyncController<number> {
 
   protected async build(): Promise<number> {
     if (currentUserId(this.store) === null) return 0;
-    return supportRepositoryProvider.of(this.store).unreadCount();
+    return supportUnreadCountRequest.load(this.store);
   }
 
   override dispose(): void {
