@@ -189,6 +189,8 @@ describe('TicketChatSession', () => {
     expect(session.sendText('  اول  ')).toBe(true);
     expect(session.sendText('دوم')).toBe(true);
     expect(session.sendText(' \n ')).toBe(false);
+    // Zero-width and bidi marks show nothing, and the server refuses them as empty.
+    expect(session.sendText('\u200c\u200f\u2066 ')).toBe(false);
     expect(session.state.pending.map((p) => [p.localId, p.text])).toEqual([
       [1, 'اول'],
       [2, 'دوم'],

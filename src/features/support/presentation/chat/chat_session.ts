@@ -11,6 +11,7 @@ import type { PickedAttachment } from '../../data/models/picked_attachment';
 import type { SupportMessage } from '../../data/models/support_message';
 import type { SupportTicket } from '../../data/models/support_ticket';
 import type { SupportRepository, SupportThread } from '../../data/support_repository';
+import { hasVisibleText } from '../../../../core/utils/visible_text';
 
 export const pollIntervalMs = 6000;
 export const loadFailedText = 'بارگذاری گفتگو ناموفق بود.';
@@ -164,10 +165,10 @@ export class TicketChatSession {
     }
   }
 
-  /** Queues the trimmed text; false when there is nothing to send. */
+  /** Queues the trimmed text; false when there is nothing that shows. */
   sendText(input: string): boolean {
     const text = input.trim();
-    if (!text) return false;
+    if (!hasVisibleText(text)) return false;
     this.enqueue(text, undefined);
     return true;
   }

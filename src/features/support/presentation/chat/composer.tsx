@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { arrowDown, attachOutline, chatboxEllipsesOutline, lockClosedOutline, send } from 'ionicons/icons';
 import { useLayoutEffect, useRef } from 'react';
 import { toPersianDigits } from '../../../../core/utils/digits';
+import { hasVisibleText } from '../../../../core/utils/visible_text';
 
 const maxLines = 6;
 
@@ -15,7 +16,7 @@ export interface ComposerProps {
 /** The input bar: attach, a field of up to six lines (enter makes a new line), send. */
 export function Composer({ text, onTextChange, onAttach, onSend }: ComposerProps) {
   const field = useRef<HTMLTextAreaElement>(null);
-  const hasText = text.trim().length > 0;
+  const hasText = hasVisibleText(text);
 
   // The field grows with its lines up to six, then scrolls.
   useLayoutEffect(() => {
