@@ -8,6 +8,7 @@ import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { openDatabase, type Db } from './db.js';
+import { COMPRESSED_SIBLING, precompressedCopy } from './precompressed.js';
 import { fail, hashToken, HttpError } from './http.js';
 import { requestOrigin } from './origin.js';
 import { bearerToken } from './validation.js';
@@ -345,7 +346,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const pagePolicy = appPagePolicy(serveApp ? readFileSync(join(staticDir, 'index.html'), 'utf8') : '');
   if (serveApp) {
     await app.register(fastifyStatic, {
-      root: staticDir,
+      // The same files with their brotli and gzip forms beside them, sent to a client that takes them.
+      root: await precompressedCopy(staticDir),
+      preCompressed: true,
+      allowedPath: (path) => !COMPRESSED_SIBLING.test(path),
       prefix: '/',
       wildcard: false,
       index: ['index.html'],

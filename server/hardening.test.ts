@@ -1,8 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
 import { startServer, type RunningServer, type StartOptions } from './app';
 import { createBusiness, createUserWithToken } from './testing';
@@ -49,6 +59,24 @@ async function call(s: Seller, method: string, path: string, o: CallOptions = {}
   }
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked field by field
   return { status: res.status, json: json as Record<string, any> | undefined, text, headers: res.headers };
+}
+
+/** A GET whose answer is read as sent (fetch would undo the encoding). */
+function rawGet(
+  origin: string,
+  path: string,
+  acceptEncoding?: string,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    get(origin + path, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    }).on('error', reject);
+  });
 }
 
 /** Sends raw bytes on a new connection and reads until the server closes it or `until` matches. */
@@ -426,6 +454,55 @@ describe('headers', () => {
       "default-src 'self'; img-src 'self' data:; frame-ancestors 'none'",
     );
     expect(pages.public.headers.get('content-security-policy')).toContain("default-src 'none'");
+  });
+
+  it('sends the built app compressed to a client that takes it, and plain to one that does not', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'ravendo-dist-'));
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><html><head></head><body>${'<p>x</p>'.repeat(300)}</body></html>`,
+    );
+    mkdirSync(join(dist, 'assets'));
+    const script = `export const parts = [${Array.from({ length: 400 }, (_, i) => `'part ${i}'`).join(', ')}];`;
+    writeFileSync(join(dist, 'assets', 'index-abc.js'), script);
+    const s = await start({ staticDir: dist });
+    const plain = await rawGet(s.server.url, '/assets/index-abc.js');
+    const cases: [accept: string | undefined, encoding: string | undefined][] = [
+      [undefined, undefined],
+      ['identity', undefined],
+      ['gzip', 'gzip'],
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0.5, gzip', 'gzip'],
+    ];
+    for (const [accept, encoding] of cases) {
+      for (const path of ['/assets/index-abc.js', '/invoices/3']) {
+        const r = await rawGet(s.server.url, path, accept);
+        const name = `${path} with ${accept ?? 'nothing'}`;
+        expect(r.status, name).toBe(200);
+        expect(r.headers['content-encoding'], name).toBe(encoding);
+        expect(r.headers.vary, name).toContain('accept-encoding');
+        expect(r.headers['x-content-type-options'], name).toBe('nosniff');
+        expect(Number(r.headers['content-length']), name).toBe(r.body.length);
+        const bytes =
+          encoding === 'br'
+            ? brotliDecompressSync(r.body)
+            : encoding === 'gzip'
+              ? gunzipSync(r.body)
+              : r.body;
+        if (path.startsWith('/assets/')) {
+          expect(r.headers['content-type'], name).toBe(plain.headers['content-type']);
+          expect(bytes.toString('utf8'), name).toBe(script);
+          expect(r.body.length < script.length, name).toBe(encoding !== undefined);
+        } else {
+          expect(r.headers['content-type'], name).toMatch(/^text\/html/);
+          expect(r.headers['content-security-policy'], name).toContain("frame-ancestors 'none'");
+          expect(bytes.toString('utf8'), name).toBe(readFileSync(join(dist, 'index.html'), 'utf8'));
+        }
+      }
+    }
+    expect(plain.headers['content-type']).toMatch(/javascript/);
+    // The compressed files are only ever sent in place of their source, never by their own name.
+    expect((await rawGet(s.server.url, '/assets/index-abc.js.br', 'br')).status).toBe(404);
   });
 
   it('serves the home banner pictures with the headers of the blog pictures', async () => {

@@ -2,6 +2,7 @@ import { useShown } from '../../core/state/use_shown';
 import { IonContent, IonMenu } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { useLocation } from 'react-router-dom';
 import { appExitAdapter } from '../../core/platform/app_exit';
 import { lifecycleAdapter } from '../../core/platform/lifecycle';
@@ -40,6 +41,8 @@ export function AppShell() {
   const businessName = useActiveBusinessName();
   const unread = useUnreadCount();
   const menuRef = useRef<HTMLIonMenuElement>(null);
+  // The drawer's items are built on its first opening, not in the first screen's frame.
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
 
   // The visible pane follows the location only on an exact tab path; over a detail page the shell
   // keeps the tab it had, so back and edge swipe reveal it as it was.
@@ -124,26 +127,32 @@ export function AppShell() {
         side="start"
         type="overlay"
         className="app-drawer-menu"
-        onIonWillOpen={() => refreshUnreadCount(store)}
+        onIonWillOpen={() => {
+          // At once, so the panel slides in with its content (tap or edge swipe alike).
+          if (!drawerBuilt) flushSync(() => setDrawerBuilt(true));
+          refreshUnreadCount(store);
+        }}
       >
-        <AccountDrawer
-          user={user}
-          businessName={businessName}
-          unreadCount={unread}
-          onProfile={() => closeMenuThen(() => router.open(paths.profile()))}
-          onSwitchBusiness={() => closeMenuThen(() => void openBusinessSwitcher())}
-          onBlog={() => closeMenuThen(() => router.open(paths.blog()))}
-          onSupport={() => closeMenuThen(() => router.open(paths.support()))}
-          onLogout={() =>
-            closeMenuThen(() => {
-              // The router returns to the splash screen; a server failure is not shown.
-              authControllerProvider
-                .of(store)
-                .logout()
-                .catch(() => undefined);
-            })
-          }
-        />
+        {drawerBuilt && (
+          <AccountDrawer
+            user={user}
+            businessName={businessName}
+            unreadCount={unread}
+            onProfile={() => closeMenuThen(() => router.open(paths.profile()))}
+            onSwitchBusiness={() => closeMenuThen(() => void openBusinessSwitcher())}
+            onBlog={() => closeMenuThen(() => router.open(paths.blog()))}
+            onSupport={() => closeMenuThen(() => router.open(paths.support()))}
+            onLogout={() =>
+              closeMenuThen(() => {
+                // The router returns to the splash screen; a server failure is not shown.
+                authControllerProvider
+                  .of(store)
+                  .logout()
+                  .catch(() => undefined);
+              })
+            }
+          />
+        )}
       </IonMenu>
       <div id="app-shell-main" className="app-shell-main">
         {current !== 0 && (
