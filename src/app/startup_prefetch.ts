@@ -1,4 +1,5 @@
 import type { Store } from '../core/state/store';
+import { loadAuthSheet } from '../features/auth/presentation/load_auth_sheet';
 import type { Prefetchable } from '../core/state/prefetch';
 import { businessStorageProvider, tokenStorageProvider } from '../core/storage/storages';
 import { versionCheckRequest } from '../features/app_version/data/app_version_repository';
@@ -52,7 +53,7 @@ async function prefetchHome(store: Store): Promise<void> {
   }
   if (token === null) {
     // The sign-in sheet comes next: its code loads while the version is checked.
-    void import('../features/auth/presentation/auth_sheet').catch(() => undefined);
+    void loadAuthSheet().catch(() => undefined);
     return;
   }
   const sent = new Set<Prefetchable<unknown>>();

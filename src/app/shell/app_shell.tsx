@@ -15,10 +15,10 @@ import { HomePage } from '../../features/home/presentation/home_page';
 import { AiPane, CustomersPane, InvoicesPane, preloadPages } from '../route_views';
 import { AccountDrawer } from '../../shared/widgets/account_drawer';
 import { AppHeader } from '../../shared/widgets/app_header';
+import { openBusinessSwitcher } from '../../features/business/presentation/open_business_switcher';
 import {
   checkVersion,
   handleWhatsNew,
-  openBusinessSwitcher,
   refreshUnreadCount,
   useActiveBusinessName,
   useUnreadCount,

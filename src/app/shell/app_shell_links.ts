@@ -3,6 +3,7 @@
  * count, the business switcher, the version check with its update sheet and the notes of what is new.
  */
 import { appVersionRepositoryProvider } from '../../features/app_version/data/app_version_repository';
+import { loadAuthSheet } from '../../features/auth/presentation/load_auth_sheet';
 import { whatsNewStoreProvider } from '../../features/app_version/data/whats_new_store';
 import { versionCheckedAtProvider } from '../../features/app_version/presentation/version_checked_at';
 import type { AppVersionInfo, WhatsNewNotes } from '../../features/app_version/data/models/app_version_info';
@@ -30,14 +31,8 @@ export function refreshUnreadCount(store: Store): void {
 }
 
 async function showUpdateSheet(info: AppVersionInfo): Promise<void> {
-  const { showAuthSheet } = await import('../../features/auth/presentation/auth_sheet');
+  const { showAuthSheet } = await loadAuthSheet();
   await showAuthSheet({ requireLogin: false, versionInfo: info });
-}
-
-export async function openBusinessSwitcher(): Promise<void> {
-  const { showBusinessSwitcherSheet } =
-    await import('../../features/business/presentation/business_switcher_sheet');
-  return showBusinessSwitcherSheet();
 }
 
 function showNotes(notes: WhatsNewNotes): Promise<void> {

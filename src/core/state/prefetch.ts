@@ -6,7 +6,6 @@ import type { Store } from './store';
  * sends the request itself, so one start asks once and every later load asks afresh.
  */
 export interface Prefetchable<T> {
-  readonly name: string;
   /** Sends the request now, unless an answer is already held. */
   prefetch(store: Store): void;
   /** The held answer (taken: the next load asks again), or a new request. */
@@ -15,10 +14,9 @@ export interface Prefetchable<T> {
   drop(store: Store): void;
 }
 
-export function prefetchable<T>(name: string, request: (store: Store) => Promise<T>): Prefetchable<T> {
+export function prefetchable<T>(request: (store: Store) => Promise<T>): Prefetchable<T> {
   const held = new WeakMap<Store, Promise<T>>();
   return {
-    name,
     prefetch(store) {
       if (held.has(store)) return;
       const answer = request(store);

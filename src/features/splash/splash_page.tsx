@@ -1,4 +1,5 @@
 import { paths } from '../../core/router/routes';
+import { loadAuthSheet } from '../auth/presentation/load_auth_sheet';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
@@ -128,9 +129,8 @@ export function SplashPage() {
             ? 'نسخه جدید راوندو منتشر شده است'
             : 'به راوندو خوش آمدید',
       );
-      // Its own chunk: a signed-in start never needs the form (the start fetches it early when
-      // nobody is signed in).
-      const { showAuthSheet } = await import('../auth/presentation/auth_sheet');
+      // The start fetches the chunk early when nobody is signed in.
+      const { showAuthSheet } = await loadAuthSheet();
       if (!shown.current) return;
       const ok = await showAuthSheet({
         requireLogin: user === null,

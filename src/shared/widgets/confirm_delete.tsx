@@ -1,5 +1,5 @@
 import { IonAlert } from '@ionic/react';
-import { presentSheet } from './overlay_host';
+import { presentSheet, type SheetProps } from './overlay_host';
 import './confirm_delete.css';
 
 /**
@@ -9,6 +9,17 @@ import './confirm_delete.css';
  */
 export async function confirmDelete(title: string, message: string): Promise<boolean> {
   const result = await presentSheet<boolean>((sheet) => (
+    <ConfirmDeleteDialog sheet={sheet} title={title} message={message} />
+  ));
+  return result === true;
+}
+
+function ConfirmDeleteDialog({
+  sheet,
+  title,
+  message,
+}: SheetProps<boolean> & { title: string; message: string }) {
+  return (
     <IonAlert
       {...sheet.modal}
       cssClass="app-confirm-delete"
@@ -24,6 +35,5 @@ export async function confirmDelete(title: string, message: string): Promise<boo
         },
       ]}
     />
-  ));
-  return result === true;
+  );
 }

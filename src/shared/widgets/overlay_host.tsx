@@ -21,7 +21,9 @@
  *
  * Rules every sheet gets here, not from its caller:
  * - one sheet of a kind (its component) at a time: while one shows and is not leaving, a second
- *   settles at once with undefined, so a double tap from any caller opens one sheet;
+ *   settles at once with undefined, so a double tap from any caller opens one sheet. The kind is
+ *   the component the render callback returns, so a sheet renders a component of its own, never a
+ *   bare IonModal or IonAlert (two sheets would then count as one kind);
  * - opening a sheet takes the snack bar away, so it never lies over the sheet's actions;
  * - Ionic's drag handle gets a Persian name (its own is English).
  */

@@ -18,7 +18,7 @@ import { messageOf } from '../../../core/network/api_exception';
 import { AsyncValue } from '../../../core/state/async_value';
 import { formatGregorianDateTime } from '../../../core/utils/gregorian_format';
 import { AsyncValueView } from '../../../shared/widgets/async_value_view';
-import { presentSheet } from '../../../shared/widgets/overlay_host';
+import { presentSheet, type SheetProps } from '../../../shared/widgets/overlay_host';
 import { showToast } from '../../../shared/widgets/toast';
 import { activityRepositoryProvider } from '../data/activity_repository';
 import type { ActivityChange, ActivityEntry, ActivitySubject } from '../data/models/activity_entry';
@@ -27,7 +27,12 @@ import './activity_tab.css';
 
 /** Asks before a note is deleted: true only for "حذف". */
 async function confirmNoteDelete(): Promise<boolean> {
-  const result = await presentSheet<boolean>((sheet) => (
+  const result = await presentSheet<boolean>((sheet) => <NoteDeleteDialog sheet={sheet} />);
+  return result === true;
+}
+
+function NoteDeleteDialog({ sheet }: SheetProps<boolean>) {
+  return (
     <IonAlert
       {...sheet.modal}
       cssClass="activity-delete-alert"
@@ -48,8 +53,7 @@ async function confirmNoteDelete(): Promise<boolean> {
         },
       ]}
     />
-  ));
-  return result === true;
+  );
 }
 
 /** The log of one customer or invoice, newest first, with a composer for notes. */

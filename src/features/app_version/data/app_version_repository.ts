@@ -46,4 +46,4 @@ export const appVersionRepositoryProvider = entry(
 );
 
 /** The version check; the app's start sends it and the splash screen's first check takes it. */
-export const versionCheckRequest = prefetchable('versionCheck', (s) => appVersionRepositoryProvider.of(s).check());
+export const versionCheckRequest = prefetchable((s) => appVersionRepositoryProvider.of(s).check());

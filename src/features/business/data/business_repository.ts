@@ -34,4 +34,4 @@ export const businessRepositoryProvider = entry(
 );
 
 /** The business list; a start sends it early and the controller's first load takes it. */
-export const businessListRequest = prefetchable('businessList', (s) => businessRepositoryProvider.of(s).list());
+export const businessListRequest = prefetchable((s) => businessRepositoryProvider.of(s).list());

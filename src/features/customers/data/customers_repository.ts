@@ -85,4 +85,4 @@ export const customersRepositoryProvider = entry(
 );
 
 /** The customer list; a start sends it early and the controller's first load takes it. */
-export const customerListRequest = prefetchable('customerList', (s) => customersRepositoryProvider.of(s).list());
+export const customerListRequest = prefetchable((s) => customersRepositoryProvider.of(s).list());

@@ -47,7 +47,7 @@ export const announcementsProvider = autoDisposeLoadEntry('announcementsProvider
 );
 
 /** A start sends it early and home's first load takes it. */
-export const announcementUnreadCountRequest = prefetchable('announcementUnreadCount', (s) =>
+export const announcementUnreadCountRequest = prefetchable((s) =>
   announcementRepositoryProvider.of(s).unreadCount(),
 );
 

@@ -86,7 +86,7 @@ export const homeBannerRepositoryProvider = entry(
 );
 
 /** The banners; a start sends the request early and home's first load takes it. */
-export const homeBannersRequest = prefetchable('homeBanners', (s) => homeBannerRepositoryProvider.of(s).list());
+export const homeBannersRequest = prefetchable((s) => homeBannerRepositoryProvider.of(s).list());
 
 /** Dropped when nothing watches it: a new home page loads the banners afresh. */
 export const homeBannersProvider = autoDisposeLoadEntry('homeBannersProvider', (s) => homeBannersRequest.load(s));

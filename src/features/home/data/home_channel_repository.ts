@@ -50,7 +50,7 @@ export const homeChannelRepositoryProvider = entry(
 );
 
 /** A start sends it early and home's first load takes it. */
-export const homeChannelsRequest = prefetchable('homeChannels', (s) => homeChannelRepositoryProvider.of(s).list());
+export const homeChannelsRequest = prefetchable((s) => homeChannelRepositoryProvider.of(s).list());
 
 /** Dropped when nothing watches it (only the home page does). */
 export const homeChannelsProvider = autoDisposeLoadEntry('homeChannelsProvider', (s) => homeChannelsRequest.load(s));

@@ -1,4 +1,5 @@
 import { menuController } from '@ionic/core/components';
+import { openBusinessSwitcher } from '../../business/presentation/open_business_switcher';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronDown, menuOutline, notificationsOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
@@ -31,11 +32,8 @@ export function HomeHero() {
   const businesses = AsyncValue.valueOf(useAtomValue(businessControllerProvider.atom));
   const supportUnread = AsyncValue.valueOf(useAtomValue(supportUnreadCountProvider.atom)) ?? 0;
   const businessName = businesses?.active?.name.trim() || 'راوندو';
-  // Its own chunk (its form is not part of the first screen); one sheet however often it is tapped.
-  const [openSwitcher] = useSingleFlight(async () => {
-    const { showBusinessSwitcherSheet } = await import('../../business/presentation/business_switcher_sheet');
-    await showBusinessSwitcherSheet();
-  });
+  // One sheet however often it is tapped.
+  const [openSwitcher] = useSingleFlight(openBusinessSwitcher);
 
   return (
     <div className="home-hero" data-testid="home-hero">

@@ -52,4 +52,4 @@ export const invoicesRepositoryProvider = entry(
 );
 
 /** The invoice list; a start sends it early and the controller's first load takes it. */
-export const invoiceListRequest = prefetchable('invoiceList', (s) => invoicesRepositoryProvider.of(s).list());
+export const invoiceListRequest = prefetchable((s) => invoicesRepositoryProvider.of(s).list());

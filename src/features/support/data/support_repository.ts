@@ -113,6 +113,6 @@ export const supportRepositoryProvider = entry(
 );
 
 /** The unread support count; a start sends it early and the count's first load takes it. */
-export const supportUnreadCountRequest = prefetchable('supportUnreadCount', (s) =>
+export const supportUnreadCountRequest = prefetchable((s) =>
   supportRepositoryProvider.of(s).unreadCount(),
 );
