@@ -71,15 +71,15 @@ export function InvoiceExportPage({
   // business's seller is loaded once per opening, and the first preview uses it. Until the active
   // business is known the profile entry is still loading, and the hint says so.
   const ofActive = invoice.businessId === undefined || activeId === null || invoice.businessId === activeId;
-  const [otherSeller] = useKeyedLoader(ofActive ? null : `${session}/${invoice.businessId}`, (key) =>
-    key === null
-      ? Promise.resolve(undefined)
-      : profileControllerProvider.of(store).profileOfBusiness(invoice.businessId),
-  );
+  // The request itself is held, so a preview tapped while it is still out waits for it.
+  const otherRequest = useRef<Promise<SellerProfile>>(undefined);
+  const [otherSeller] = useKeyedLoader(ofActive ? null : `${session}/${invoice.businessId}`, (key) => {
+    if (key === null) return Promise.resolve(undefined);
+    otherRequest.current = profileControllerProvider.of(store).profileOfBusiness(invoice.businessId);
+    return otherRequest.current;
+  });
   const sellerState = ofActive ? profileState : otherSeller;
   const shownSeller = sellerState.status === 'data' ? sellerState.value : undefined;
-  const loadedOther = useRef<SellerProfile>(undefined);
-  loadedOther.current = ofActive ? undefined : shownSeller;
   const pending = useRef<{
     session: string;
     assets: PendingAssets<SellerLoad, InvoicePdfAssets>;
@@ -88,7 +88,8 @@ export function InvoiceExportPage({
     pending.current = {
       session,
       assets: new PendingAssets(async () => {
-        const held = loadedOther.current;
+        const asked = otherRequest.current;
+        const held = asked && (await asked.catch(() => undefined));
         const load = held ? { profile: held, failed: false } : await invoiceSeller(store, invoice);
         return { profile: load, assets: await loadInvoicePdfAssets(load.profile) };
       }),
