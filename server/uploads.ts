@@ -212,9 +212,8 @@ export interface DecodedImage {
  * decoder stays busy.
  */
 export async function decodeImage(bytes: Buffer, maxPixels = MAX_IMAGE_PIXELS): Promise<DecodedImage | null> {
-  const size = headerSize(bytes);
-  if (!size || (size.type !== 'png' && size.type !== 'jpg') || !withinPixelLimit(size, maxPixels))
-    return null;
+  const size = decodableHeader(bytes);
+  if (!size || !withinPixelLimit(size, maxPixels)) return null;
   const type = size.type;
   let answer: DecoderAnswer;
   try {

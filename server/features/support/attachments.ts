@@ -269,8 +269,8 @@ export function checkAttachmentNow(file: UploadedFile): CheckedAttachment {
   const { name, ext } = checkedNameAndSize(file);
   const base = { bytes: file.bytes, name, ext };
   if (!isImageExtension(ext)) return { ...base, isImage: false, width: null, height: null };
-  measured(file.bytes, ext);
-  return asImage(base, checkImage(file.bytes, ext));
+  const size = measured(file.bytes, ext);
+  return asImage(base, walked(ext) ? size : checkImage(file.bytes, ext));
 }
 
 /** A fresh random file name with the attachment's extension: the client's name never names a file. */
