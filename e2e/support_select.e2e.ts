@@ -31,6 +31,11 @@ test('each drop-down of a new ticket opens as wide as its field, whichever part 
   page,
   server,
 }) => {
+  // Ionic warns when a popover's trigger is not in the document as the popover connects.
+  const triggerWarnings: string[] = [];
+  page.on('console', (m) => {
+    if (/trigger/i.test(m.text())) triggerWarnings.push(m.text());
+  });
   await enterApp(page, server);
   await page.waitForLoadState('networkidle');
   await followLink(page, '/support/new');
@@ -66,4 +71,5 @@ test('each drop-down of a new ticket opens as wide as its field, whichever part 
     await expect(entries(page)).toHaveCount(0);
   }
   await expect(page.locator('.support-select__value')).toHaveText(['مشکل فنی', 'فوری']);
+  expect(triggerWarnings).toEqual([]);
 });

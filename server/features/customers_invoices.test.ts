@@ -313,8 +313,27 @@ describe('invoices endpoints', () => {
     expect(page.text).not.toContain('<script>alert');
     expect(page.text).not.toContain('<img');
     expect(page.text).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
-    expect(page.text).toContain('۲,۱۸۰ ریال');
+    expect(page.text).toContain('۲,۱۸۰\u00a0ریال');
     expect((await call('GET', '/i/not-a-real-token-at-all', { token: '' })).status).toBe(404);
+  });
+
+  it('writes the public page in Persian digits, and loads the bundled font its policy allows', async () => {
+    const inv = await newInvoice(owner.b1, { buyer_phone: '09121234567' });
+    const page = await call('GET', `/i/${inv.public_token as string}`, { token: '' });
+    expect(page.text).toContain('۰۹۱۲۱۲۳۴۵۶۷');
+    expect(page.text).not.toContain('09121234567');
+    expect(page.text).not.toMatch(/[0-9] ریال/);
+    const fontUrl = /@font-face\{font-family:Vazirmatn;src:url\(([^)]+)\)/.exec(page.text)?.[1];
+    expect(fontUrl).toMatch(/^\/[^/]/);
+    expect(page.headers.get('content-security-policy')).toContain("font-src 'self'");
+    const font = await fetch(server.url + fontUrl!);
+    expect(font.status).toBe(200);
+    expect(font.headers.get('content-type')).toBe('font/woff2');
+    expect(
+      Buffer.from(await font.arrayBuffer())
+        .subarray(0, 4)
+        .toString('latin1'),
+    ).toBe('wOF2');
   });
 });
 

@@ -6,9 +6,9 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const GROUP = /[0-9\u06f0-\u06f9]+/g;
+const GROUP = /[0-9\u06f0-\u06f9]+|[A-Za-z]+/g;
 
-/** The digit groups of `text` as the browser draws them under rtl, from left to right. */
+/** The digit groups and Latin words of `text` as the browser draws them under rtl, from left to right. */
 function drawnGroups(text: string): string[] {
   const p = document.createElement('p');
   p.dir = 'rtl';
@@ -53,6 +53,41 @@ describe('isolateDigitRuns', () => {
     ['a dotted number after Persian words', 'نسخه 2.10.3', ['2', '10', '3']],
     // A space parts a date from its time: the date is read first, on the right.
     ['a date and a time', 'ثبت ۱۴۰۳/۰۱/۱۵ ۱۰:۳۰', ['۱۰', '۳۰', '۱۴۰۳', '۰۱', '۱۵']],
+    // After a Latin letter the digits take its direction and stay with their word.
+    [
+      'a Sheba number after its letters',
+      'شبا: IR12 3456 7890 1234 5678 9012 34',
+      ['IR', '12', '3456', '7890', '1234', '5678', '9012', '34'],
+    ],
+    ['a tracking code', 'کد رهگیری TRK-2024-1234', ['TRK', '2024', '1234']],
+    ['a discount code', 'کد تخفیف ABC-123-456', ['ABC', '123', '456']],
+    ['a model name with spaced numbers', 'گوشی iPhone 15 256 رسید', ['iPhone', '15', '256']],
+    [
+      'a card number in a Latin sentence',
+      'My card is 6037-9912-3456-7890',
+      ['My', 'card', 'is', '6037', '9912', '3456', '7890'],
+    ],
+    ['a serial with Latin around its digits', 'سریال SN-1234-5678-X', ['SN', '1234', '5678', 'X']],
+    ['a code with letters on both ends', 'کد A12-34B ثبت شد', ['A', '12', '34', 'B']],
+    [
+      'a card number with a Latin word after it',
+      'شماره 6037-9912-3456-7890 VISA',
+      ['VISA', '6037', '9912', '3456', '7890'],
+    ],
+    ['a measure with its unit written on', 'اندازه ۱۲-۳۴cm', ['۱۲', '۳۴', 'cm']],
+    // A Persian word between the Latin one and the digits makes them Arabic numbers again.
+    ['a number after a Persian word after a Latin one', 'iPhone مدل 15-256', ['15', '256', 'iPhone']],
+    [
+      'a Sheba number in Persian digits without its letters',
+      'شبا ۱۲ ۳۴۵۶ ۷۸۹۰ ۱۲۳۴ ۵۶۷۸ ۹۰۱۲ ۳۴',
+      ['۱۲', '۳۴۵۶', '۷۸۹۰', '۱۲۳۴', '۵۶۷۸', '۹۰۱۲', '۳۴'],
+    ],
+    ['a phone number with spaces, Latin digits', 'تلفن 021 8888 1234', ['021', '8888', '1234']],
+    // A list of numbers keeps the reading order, the first on the right; a hyphen still makes a range.
+    ['a list of numbers', 'فاکتورهای ۱۰۱ ۱۰۲ ۱۰۳ پرداخت شد', ['۱۰۳', '۱۰۲', '۱۰۱']],
+    ['a list of years', 'سال‌های ۱۴۰۱ ۱۴۰۲ ۱۴۰۳', ['۱۴۰۳', '۱۴۰۲', '۱۴۰۱']],
+    ['a list of numbers, alone', '101 102 103', ['103', '102', '101']],
+    ['a range with a hyphen', 'ساعت کاری ۹-۱۷', ['۹', '۱۷']],
   ])('draws %s in order', (_, text, drawn) => {
     expect(drawnGroups(isolateDigitRuns(text))).toEqual(drawn);
   });

@@ -37,12 +37,16 @@ export function SupportSelect<T>({
   const fieldId = `select-${id}`;
   const popover = useRef<HTMLIonPopoverElement>(null);
   const [open, setOpen] = useState(false);
+  // The popover looks its trigger up as it connects, and a portal connects before the page that
+  // holds the field: it mounts once the field is in the document.
+  const [field, setField] = useState<HTMLButtonElement | null>(null);
   const chosen = options.find((o) => o.value === value);
   return (
     <div className={`support-select${error ? ' is-invalid' : ''}${disabled ? ' is-disabled' : ''}`}>
       <button
         type="button"
         id={fieldId}
+        ref={setField}
         className="support-select__field"
         aria-haspopup="listbox"
         aria-expanded={open}
@@ -68,35 +72,37 @@ export function SupportSelect<T>({
       )}
       {/* Anchored to the field, not to the tapped event's target: a tap on the chevron, the icon
           or the label would otherwise size the menu to that inner element. */}
-      <IonPopover
-        ref={popover}
-        trigger={fieldId}
-        size="cover"
-        side="bottom"
-        alignment="start"
-        className="support-select__popover"
-        onWillPresent={() => setOpen(true)}
-        onDidDismiss={() => setOpen(false)}
-      >
-        <div role="listbox" aria-label={label}>
-          {options.map((o) => (
-            <button
-              key={o.label}
-              type="button"
-              role="option"
-              aria-selected={o.value === value}
-              className={`support-select__option${o.value === value ? ' is-selected' : ''}`}
-              onClick={() => {
-                onChange(o.value);
-                void popover.current?.dismiss();
-              }}
-            >
-              <IonIcon icon={o.icon} style={{ color: o.color }} aria-hidden="true" />
-              {o.label}
-            </button>
-          ))}
-        </div>
-      </IonPopover>
+      {field && (
+        <IonPopover
+          ref={popover}
+          trigger={fieldId}
+          size="cover"
+          side="bottom"
+          alignment="start"
+          className="support-select__popover"
+          onWillPresent={() => setOpen(true)}
+          onDidDismiss={() => setOpen(false)}
+        >
+          <div role="listbox" aria-label={label}>
+            {options.map((o) => (
+              <button
+                key={o.label}
+                type="button"
+                role="option"
+                aria-selected={o.value === value}
+                className={`support-select__option${o.value === value ? ' is-selected' : ''}`}
+                onClick={() => {
+                  onChange(o.value);
+                  void popover.current?.dismiss();
+                }}
+              >
+                <IonIcon icon={o.icon} style={{ color: o.color }} aria-hidden="true" />
+                {o.label}
+              </button>
+            ))}
+          </div>
+        </IonPopover>
+      )}
     </div>
   );
 }
