@@ -311,6 +311,28 @@ describe('POST /ai/chat: the business the request names', () => {
     expect(foreign.status).toBe(403);
     expect(foreign.json.message).toMatch(/[\u0600-\u06ff]/);
   });
+
+  it.each([
+    ['0', '0'],
+    ['-1', '-1'],
+    ['abc', 'abc'],
+    ['1abc', '1abc'],
+    ['empty', ''],
+    ['two headers', ['1', '1']],
+  ])(
+    'refuses a malformed header (%s) as other endpoints do, never answering about every business',
+    async (_, value) => {
+      invoice(owner.b1, { number: '1', total: 100 });
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api/v1/ai/chat',
+        headers: { authorization: `Bearer ${owner.token}`, 'x-business-id': value },
+        payload: { message: 'کدام فاکتورها پرداخت نشده‌اند؟', history: [] },
+      });
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toEqual({ message: 'کسب‌وکار فعالی انتخاب نشده است.' });
+    },
+  );
 });
 
 describe('POST /ai/chat on the demo data', () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext, ServerFeature } from '../context.js';
-import { businessIdHeader, FieldErrors, ok, requireBusiness, requireUser } from '../http.js';
+import { FieldErrors, ok, optionalBusiness, requireUser } from '../http.js';
 import { jsonObject, readText } from '../validation.js';
 import { answer } from './ai/answers.js';
 
@@ -50,7 +50,7 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(req);
     // The business the app's header shows, when the request names one (checked as the user's);
     // else every business of the user.
-    const businessId = businessIdHeader(req) === undefined ? undefined : requireBusiness(req, ctx.db);
+    const businessId = optionalBusiness(req, ctx.db);
     const { message } = readChat(req.body);
     return ok(reply, answer(ctx.db, { userId: user.id, businessId }, message));
   });
