@@ -46,6 +46,11 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** Open connections from one client address; one more is answered 503 and closed. */
   perAddress: number;
+  /**
+   * How long a connection answered by the server alone (408, 400, 431, 503) is kept after the answer,
+   * so the client can read it before the socket is cut; one that closes first is let go at once.
+   */
+  lingerMs: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -53,6 +58,7 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   headersTimeoutMs: 15_000,
   keepAliveTimeoutMs: 10_000,
   perAddress: 128,
+  lingerMs: 2000,
 };
 
 export interface RunningServer {
@@ -88,9 +94,16 @@ function appPagePolicy(indexHtml: string): string {
   return `${own}; frame-ancestors 'none'`;
 }
 
-/** A raw answer for errors Node's parser raises before Fastify sees a request. */
-function rawFailure(socket: Socket, status: number, message: string): void {
+/**
+ * A raw answer for errors Node's parser raises before Fastify sees a request. The HTTP server's
+ * sockets are half-open: end() alone would keep the connection (and its file handle) for as long as
+ * the client neither reads nor closes. It is cut `lingerMs` after the answer, or as soon as the
+ * client closes its side.
+ */
+function rawFailure(socket: Socket, status: number, message: string, lingerMs: number): void {
   const body = JSON.stringify({ message });
+  const cut = setTimeout(() => socket.destroy(), lingerMs).unref();
+  socket.once('close', () => clearTimeout(cut));
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
       `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
@@ -102,7 +115,10 @@ function rawFailure(socket: Socket, status: number, message: string): void {
  * Past `cap` open connections from one address, a new one is answered 503 and closed before any
  * request on it is read, so one client cannot use up the process's file handles.
  */
-function capConnectionsPerAddress(app: FastifyInstance, cap: number): void {
+function capConnectionsPerAddress(
+  app: FastifyInstance,
+  { perAddress: cap, lingerMs }: ConnectionLimits,
+): void {
   const open = new Map<string, number>();
   // Ahead of Node's own listener, so a refused connection never reaches the HTTP parser.
   app.server.prependListener('connection', (socket: Socket) => {
@@ -116,8 +132,12 @@ function capConnectionsPerAddress(app: FastifyInstance, cap: number): void {
     });
     if (count > cap) {
       socket.pause();
-      rawFailure(socket, 503, 'اتصال‌های باز از این نشانی بیش از حد است. کمی بعد دوباره تلاش کنید.');
-      socket.destroySoon();
+      rawFailure(
+        socket,
+        503,
+        'اتصال‌های باز از این نشانی بیش از حد است. کمی بعد دوباره تلاش کنید.',
+        lingerMs,
+      );
     }
   });
 }
@@ -197,10 +217,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
       if (error.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return void socket.destroy();
       if (error.code === 'HPE_HEADER_OVERFLOW')
-        return rawFailure(socket, 431, 'سرآیندهای درخواست بیش از حد بزرگ است.');
+        return rawFailure(socket, 431, 'سرآیندهای درخواست بیش از حد بزرگ است.', limits.lingerMs);
       if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT')
-        return rawFailure(socket, 408, 'زمان ارسال درخواست به پایان رسید.');
-      rawFailure(socket, 400, 'درخواست نامعتبر است.');
+        return rawFailure(socket, 408, 'زمان ارسال درخواست به پایان رسید.', limits.lingerMs);
+      rawFailure(socket, 400, 'درخواست نامعتبر است.', limits.lingerMs);
     },
     frameworkErrors(error, _req, reply) {
       if ((error as { code?: string }).code === 'FST_ERR_MAX_PARAM_LENGTH')
@@ -209,7 +229,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
   });
 
-  capConnectionsPerAddress(app, limits.perAddress);
+  capConnectionsPerAddress(app, limits);
 
   // Shutdown: requests in flight are counted, test delays can be cut short.
   let closing = false;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { get, type IncomingHttpHeaders } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import {
   existsSync,
   mkdirSync,
@@ -364,6 +364,56 @@ describe('shutdown', () => {
     await s.server.close();
     await gone;
     server = undefined;
+  });
+});
+
+describe('connections the server answers on its own', () => {
+  const openFileHandles = () => readdirSync('/proc/self/fd').length;
+  const serverConnections = (s: Seller) =>
+    new Promise<number>((resolve, reject) =>
+      s.server.app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+    );
+
+  it('lets go of 60 connections answered 408 whose clients neither read nor close', async () => {
+    const s = await start({ connections: { headersTimeoutMs: 300, requestTimeoutMs: 300, lingerMs: 200 } });
+    const before = openFileHandles();
+    const clients = await Promise.all(
+      Array.from(
+        { length: 60 },
+        () =>
+          new Promise<Socket>((resolve) => {
+            const socket = connect(s.server.port, '127.0.0.1', () => {
+              // Nothing is read: the answer waits in the client's kernel buffer.
+              socket.pause();
+              socket.write('GET /api/v1/app/version HTTP/1.1\r\nHost: x\r\n');
+              resolve(socket);
+            });
+            socket.on('error', () => {});
+          }),
+      ),
+    );
+    await vi.waitFor(async () => expect(await serverConnections(s)).toBe(60));
+    await vi.waitFor(async () => expect(await serverConnections(s)).toBe(0), {
+      timeout: 10_000,
+      interval: 100,
+    });
+    // Only the clients' own ends are left open.
+    expect(openFileHandles()).toBe(before + 60);
+    const answers = await Promise.all(
+      clients.map(
+        (socket) =>
+          new Promise<string>((resolve) => {
+            let answer = '';
+            socket.on('data', (d: Buffer) => (answer += d.toString('utf8')));
+            socket.on('end', () => resolve(answer));
+            socket.resume();
+          }),
+      ),
+    );
+    expect(new Set(answers.map((a) => a.split('\r\n')[0]))).toEqual(
+      new Set(['HTTP/1.1 408 Request Timeout']),
+    );
+    for (const socket of clients) socket.destroy();
   });
 });
 
