@@ -2,10 +2,9 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { openDatabase, type Db } from './db.js';
 import { COMPRESSED_SIBLING, precompressedCopy } from './precompressed.js';
@@ -15,6 +14,7 @@ import { bearerToken } from './validation.js';
 import type { Fault, RecordedRequest, ServerContext, ServerSettings } from './context.js';
 import { features } from './features/index.js';
 import { seedDemo } from './seed.js';
+import { processTempDir } from './temp_dirs.js';
 
 export interface StartOptions {
   port?: number;
@@ -173,11 +173,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const isNew = dbPath === ':memory:' || !existsSync(dbPath);
   const db = openDatabase(dbPath);
   const settings: ServerSettings = { ...defaultSettings(), ...options.settings };
+  // A database in memory keeps its uploads in a folder of its own, removed on close.
+  const ownUploads = !settings.uploadsDir && dbPath === ':memory:';
   if (!settings.uploadsDir) {
-    settings.uploadsDir =
-      dbPath === ':memory:'
-        ? mkdtempSync(join(tmpdir(), 'ravendo-uploads-'))
-        : join(resolve(dbPath, '..'), 'uploads');
+    settings.uploadsDir = ownUploads
+      ? processTempDir('ravendo-uploads-')
+      : join(resolve(dbPath, '..'), 'uploads');
   }
   mkdirSync(settings.uploadsDir, { recursive: true });
 
@@ -419,6 +420,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         }
         await app.close();
         db.close();
+        if (ownUploads) rmSync(settings.uploadsDir, { recursive: true, force: true });
       })();
       return closeOnce;
     },

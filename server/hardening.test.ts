@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { get, type IncomingHttpHeaders } from 'node:http';
+import { spawnSync } from 'node:child_process';
 import { connect, type Socket } from 'node:net';
 import {
   existsSync,
@@ -8,6 +9,7 @@ import {
   readdirSync,
   readFileSync,
   renameSync,
+  rmSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -414,6 +416,64 @@ describe('connections the server answers on its own', () => {
       new Set(['HTTP/1.1 408 Request Timeout']),
     );
     for (const socket of clients) socket.destroy();
+  });
+});
+
+describe('temporary folders', () => {
+  /** A temporary folder of its own for the test, so only what the test puts there is looked at. */
+  const made: string[] = [];
+  function ownTmp(): string {
+    const dir = mkdtempSync(join(tmpdir(), 'ravendo-test-tmp-'));
+    made.push(dir);
+    vi.stubEnv('TMPDIR', dir);
+    return dir;
+  }
+  afterEach(async () => {
+    vi.unstubAllEnvs();
+    await server?.close();
+    server = undefined;
+    for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('removes the uploads folder of a server on a database in memory when it closes', async () => {
+    const tmp = ownTmp();
+    const s = await start();
+    const uploads = s.server.settings.uploadsDir;
+    const form = new FormData();
+    form.append('image', new Blob([demoStampPng(20) as BlobPart]), 'a.png');
+    expect((await call(s, 'POST', '/profile/images/stamp', { body: form })).status).toBe(200);
+    expect(uploads.startsWith(tmp)).toBe(true);
+    expect(readdirSync(uploads).length).toBeGreaterThan(0);
+    await s.server.close();
+    server = undefined;
+    expect(existsSync(uploads)).toBe(false);
+    expect(readdirSync(tmp)).toEqual([]);
+  });
+
+  it('sweeps the build copies and uploads folders of a process that is gone, and no running one’s', async () => {
+    const tmp = ownTmp();
+    const gone = spawnSync(process.execPath, ['-e', '0']).pid;
+    const left = [
+      `ravendo-static-${gone}-aaaaaa`,
+      `ravendo-uploads-${gone}-bbbbbb`,
+      `ravendo-static-${process.ppid}-cccccc`,
+      `ravendo-uploads-${process.ppid}-dddddd`,
+      `ravendo-uploads-${process.pid}-eeeeee`,
+      'ravendo-static-ffffff',
+      'other-1-gggggg',
+    ];
+    for (const name of left) mkdirSync(join(tmp, name, 'assets'), { recursive: true });
+    const build = mkdtempSync(join(tmpdir(), 'build-'));
+    writeFileSync(join(build, 'index.html'), '<!doctype html><title>x</title>');
+    const s = await start({ staticDir: build });
+    expect((await fetch(s.server.url + '/')).status).toBe(200);
+    const now = readdirSync(tmp);
+    for (const name of left.slice(2)) expect(now).toContain(name);
+    expect(now).not.toContain(left[0]);
+    expect(now).not.toContain(left[1]);
+    // Its own copy and uploads folder carry its process id.
+    expect(now.filter((n) => n.startsWith(`ravendo-static-${process.pid}-`))).toHaveLength(1);
+    expect(now).toContain(s.server.settings.uploadsDir.split('/').pop());
   });
 });
 
