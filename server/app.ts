@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { openDatabase, type Db } from './db.js';
 import { COMPRESSED_SIBLING, precompressedCopy } from './precompressed.js';
 import { fail, hashToken, HttpError } from './http.js';
-import { requestOrigin } from './origin.js';
+import { requestOrigin, trustedProxy } from './origin.js';
 import { bearerToken } from './validation.js';
 import type { Fault, RecordedRequest, ServerContext, ServerSettings } from './context.js';
 import { features } from './features/index.js';
@@ -111,34 +111,54 @@ function rawFailure(socket: Socket, status: number, message: string, lingerMs: n
   );
 }
 
+const TOO_MANY_CONNECTIONS = 'اتصال‌های باز از این نشانی بیش از حد است. کمی بعد دوباره تلاش کنید.';
+
 /**
- * Past `cap` open connections from one address, a new one is answered 503 and closed before any
- * request on it is read, so one client cannot use up the process's file handles.
+ * Past `perAddress` open connections from one client address, a new one is answered 503 and closed,
+ * so one client cannot use up the process's file handles. A connection is counted under its peer's
+ * address before any request on it is read; one from a trusted proxy is counted under the client
+ * its request is forwarded for (`req.ip`), else every client behind the proxy would share one cap.
  */
 function capConnectionsPerAddress(
   app: FastifyInstance,
-  { perAddress: cap, lingerMs }: ConnectionLimits,
+  { perAddress, lingerMs }: ConnectionLimits,
+  fromProxy: (peer: string | undefined) => boolean,
 ): void {
   const open = new Map<string, number>();
+  const countedAs = new WeakMap<Socket, string>();
+  const release = (socket: Socket) => {
+    const address = countedAs.get(socket);
+    if (address === undefined) return;
+    countedAs.delete(socket);
+    const left = (open.get(address) ?? 1) - 1;
+    if (left > 0) open.set(address, left);
+    else open.delete(address);
+  };
+  /** Counts the connection under `address` (moving it from where it was); false past the cap. */
+  const count = (socket: Socket, address: string): boolean => {
+    if (countedAs.get(socket) === address) return true;
+    release(socket);
+    countedAs.set(socket, address);
+    const now = (open.get(address) ?? 0) + 1;
+    open.set(address, now);
+    return now <= perAddress;
+  };
+  const proxied = new WeakSet<Socket>();
+
   // Ahead of Node's own listener, so a refused connection never reaches the HTTP parser.
   app.server.prependListener('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
-    if (count > cap) {
-      socket.pause();
-      rawFailure(
-        socket,
-        503,
-        'اتصال‌های باز از این نشانی بیش از حد است. کمی بعد دوباره تلاش کنید.',
-        lingerMs,
-      );
-    }
+    socket.once('close', () => release(socket));
+    if (fromProxy(socket.remoteAddress)) return void proxied.add(socket);
+    if (count(socket, socket.remoteAddress ?? '')) return;
+    socket.pause();
+    rawFailure(socket, 503, TOO_MANY_CONNECTIONS, lingerMs);
+  });
+  // Each request behind a proxy may come for another client.
+  app.addHook('onRequest', async (req, reply) => {
+    const socket = req.raw.socket;
+    if (!proxied.has(socket) || count(socket, req.ip)) return;
+    reply.header('connection', 'close');
+    return fail(reply, 503, TOO_MANY_CONNECTIONS);
   });
 }
 
@@ -230,7 +250,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
   });
 
-  capConnectionsPerAddress(app, limits);
+  capConnectionsPerAddress(app, limits, trustedProxy(settings));
 
   // Shutdown: requests in flight are counted, test delays can be cut short.
   let closing = false;
