@@ -10,7 +10,7 @@ import { openDatabase, type Db } from './db.js';
 import { COMPRESSED_SIBLING, precompressedCopy } from './precompressed.js';
 import { fail, hashToken, HttpError } from './http.js';
 import { requestOrigin, trustedProxy } from './origin.js';
-import { bearerToken } from './validation.js';
+import { bearerToken, strictUtf8 } from './validation.js';
 import type { Fault, RecordedRequest, ServerContext, ServerSettings } from './context.js';
 import { features } from './features/index.js';
 import { seedDemo } from './seed.js';
@@ -269,6 +269,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     allowedHeaders: ['Authorization', 'X-Business-Id', 'X-App-Store', 'Content-Type', 'Accept'],
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
   });
+  // Fastify's own JSON parser, on the body read as strict UTF-8: a field with ill-formed bytes is
+  // refused with its message instead of being stored with replacement characters.
+  const parseJson = app.getDefaultJsonParser(
+    app.initialConfig.onProtoPoisoning ?? 'error',
+    app.initialConfig.onConstructorPoisoning ?? 'error',
+  );
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) =>
+    parseJson(req, strictUtf8(body as Buffer), done),
+  );
   // A POST without a body arrives as an empty form from the browser's HTTP client.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));

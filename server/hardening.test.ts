@@ -764,6 +764,102 @@ describe('text refused in Persian with nothing stored', () => {
     expect(tables(s)).toEqual(before);
   });
 
+  /** A JSON body whose `marked` string holds `bytes` raw, between two letters. */
+  const jsonWith = (json: Record<string, unknown>, bytes: number[]) => {
+    const [before, after] = JSON.stringify(json).split('MARK');
+    return Buffer.concat([Buffer.from(`${before}a`), Buffer.from(bytes), Buffer.from(`b${after}`)]);
+  };
+  /** A new ticket's form whose body field holds `bytes` between two letters, as a browser sends it. */
+  const ticketWith = (bytes: number[], partHeader = '') => {
+    const field = (name: string, value: Buffer | string, extra = '') =>
+      Buffer.concat([
+        Buffer.from(`--b\r\nContent-Disposition: form-data; name="${name}"\r\n${extra}\r\n`),
+        Buffer.from(value),
+        Buffer.from('\r\n'),
+      ]);
+    return Buffer.concat([
+      field('category', 'technical'),
+      field('priority', 'low'),
+      field('body', Buffer.concat([Buffer.from('a'), Buffer.from(bytes), Buffer.from('b')]), partHeader),
+      Buffer.from('--b--\r\n'),
+    ]);
+  };
+  const json = { 'content-type': 'application/json' };
+  const form = { 'content-type': 'multipart/form-data; boundary=b' };
+  it.each([
+    [
+      'a lone continuation byte in a customer name',
+      '/customers',
+      json,
+      jsonWith({ type: 'individual', name: 'MARK' }, [0x80]),
+      'name',
+    ],
+    [
+      'a byte that is never UTF-8 in a buyer name',
+      '/invoices',
+      json,
+      jsonWith(invoiceBody({ buyer_name: 'MARK' }), [0xff]),
+      'buyer_name',
+    ],
+    [
+      'an overlong "/" in a business name',
+      '/businesses',
+      json,
+      jsonWith({ type: 'individual', business_name: 'MARK' }, [0xc0, 0xaf]),
+      'business_name',
+    ],
+    [
+      'an encoded surrogate in an assistant question',
+      '/ai/chat',
+      json,
+      jsonWith({ message: 'MARK', history: [] }, [0xed, 0xa0, 0x80]),
+      'message',
+    ],
+    [
+      'a cut-off sequence in an assistant history entry',
+      '/ai/chat',
+      json,
+      jsonWith({ message: 'سلام', history: [{ role: 'user', content: 'MARK' }] }, [0xe2, 0x82]),
+      'history',
+    ],
+    [
+      'a code point past U+10FFFF in a ticket body',
+      '/support/tickets',
+      form,
+      ticketWith([0xf4, 0x90, 0x80, 0x80]),
+      'body',
+    ],
+    [
+      'a ticket body in a charset of its own',
+      '/support/tickets',
+      form,
+      ticketWith([0x00, 0x06], 'Content-Type: text/plain; charset=utf-16le\r\n'),
+      'body',
+    ],
+  ])('%s', async (_, path, headers, body, field) => {
+    const s = await start();
+    const before = tables(s);
+    const r = await call(s, 'POST', path, { headers, body });
+    expect(r.status).toBe(422);
+    expect(r.json?.errors[field][0]).toMatch(persian);
+    expect(tables(s)).toEqual(before);
+  });
+
+  it('keeps a replacement character the client sent as well-formed UTF-8, in JSON and in a form', async () => {
+    const s = await start();
+    const c = await call(s, 'POST', '/customers', {
+      headers: json,
+      body: jsonWith({ type: 'individual', name: 'MARK' }, [0xef, 0xbf, 0xbd]),
+    });
+    expect(c.json?.data.name).toBe('a\ufffdb');
+    const t = await call(s, 'POST', '/support/tickets', {
+      headers: form,
+      body: ticketWith([...Buffer.from('\ufffd سلام 😀')]),
+    });
+    expect(t.status).toBe(201);
+    expect(t.json?.data.messages[0].body).toBe('a\ufffd سلام 😀b');
+  });
+
   it('keeps a character outside the basic plane, whose surrogates come in a pair', async () => {
     const s = await start();
     const r = await call(s, 'POST', '/customers', { json: { type: 'individual', name: 'علی 😀' } });

@@ -105,6 +105,7 @@ describe('POST /ai/chat: who may ask and what a request may hold', () => {
       'history',
     ],
     ['an entry that is not an object', { message: 'سلام', history: ['user: a'] }, 'history'],
+    ['an entry with a lone surrogate', { message: 'سلام', history: [entry('سلام\ud800')] }, 'history'],
     ['more than 50 entries', { message: 'سلام', history: Array(51).fill(entry('a')) }, 'history'],
     [
       'more than 32,000 characters in all',

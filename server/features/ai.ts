@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext, ServerFeature } from '../context.js';
 import { FieldErrors, ok, optionalBusiness, requireUser } from '../http.js';
-import { jsonObject, readText } from '../validation.js';
+import { isWellFormedText, jsonObject, readText } from '../validation.js';
 import { answer } from './ai/answers.js';
 
 /** Limits of one request: the question, and the earlier conversation sent with it. */
@@ -40,6 +40,9 @@ function readChat(body: unknown): { message: string } {
     });
     if (!wellFormed) errors.add('history', 'تاریخچه گفتگو معتبر نیست.');
     else if (chars > AI_LIMITS.historyChars) errors.add('history', 'تاریخچه گفتگو طولانی است.');
+    // Within the length, as the question is: no half of a surrogate pair (or ill-formed byte) alone.
+    else if (!history.every((entry: { content: string }) => isWellFormedText(entry.content)))
+      errors.add('history', 'تاریخچه گفتگو معتبر نیست.');
   }
   errors.throwIfAny();
   return { message: message! };
