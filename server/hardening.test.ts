@@ -666,12 +666,19 @@ describe('text that looks empty or lies about its direction', () => {
     ['a buyer name', '/invoices', invoiceBody(), 'buyer_name'],
     ['an item description', '/invoices', invoiceBody(), 'items.0.description'],
     ['a business name', '/businesses', { type: 'individual' }, 'business_name'],
-  ])('refuses %s with nothing visible', async (_, path, base, field) => {
+    [
+      'a business name of braille blanks',
+      '/businesses',
+      { type: 'individual' },
+      'business_name',
+      '\u2800\u2800',
+    ],
+    ['a customer name of Hangul fillers', '/customers', { type: 'individual' }, 'name', '\u3164\u115f\uffa0'],
+  ])('refuses %s with nothing visible', async (_, path, base, field, text = invisible) => {
     const s = await start();
     const body = structuredClone(base) as Record<string, unknown>;
-    if (field === 'items.0.description')
-      body.items = [{ description: invisible, quantity: 1, unit_price: 1 }];
-    else body[field] = invisible;
+    if (field === 'items.0.description') body.items = [{ description: text, quantity: 1, unit_price: 1 }];
+    else body[field] = text;
     const r = await call(s, 'POST', path, { json: body });
     expect(r.status).toBe(422);
     expect(r.json?.errors[field][0]).toMatch(persian);
