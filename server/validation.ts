@@ -60,7 +60,7 @@ export function strictUtf8(bytes: Buffer): string {
  * a charset of its own, which this server does not read.
  */
 export function formFieldText(value: string): string {
-  return /[^\u0000-\u00ff]/.test(value) ? ILL_FORMED : strictUtf8(Buffer.from(value, 'latin1'));
+  return /[\u0100-\uffff]/.test(value) ? ILL_FORMED : strictUtf8(Buffer.from(value, 'latin1'));
 }
 
 /** Whether the text is well-formed Unicode: no half of a surrogate pair on its own. */
