@@ -47,8 +47,8 @@ export interface ConnectionLimits {
   /** Open connections from one client address; one more is answered 503 and closed. */
   perAddress: number;
   /**
-   * How long a connection answered by the server alone (408, 400, 431, 503) is kept after the answer,
-   * so the client can read it before the socket is cut; one that closes first is let go at once.
+   * How long a connection answered by the server alone (408, 400, 431, 503) is kept at most after
+   * the answer, so the client can read it before the socket is cut.
    */
   lingerMs: number;
 }
@@ -97,8 +97,8 @@ function appPagePolicy(indexHtml: string): string {
 /**
  * A raw answer for errors Node's parser raises before Fastify sees a request. The HTTP server's
  * sockets are half-open: end() alone would keep the connection (and its file handle) for as long as
- * the client neither reads nor closes. It is cut `lingerMs` after the answer, or as soon as the
- * client closes its side.
+ * the client neither reads nor closes. It is cut `lingerMs` after the answer at the latest (a client
+ * that reads the answer and closes its side lets it go at once).
  */
 function rawFailure(socket: Socket, status: number, message: string, lingerMs: number): void {
   const body = JSON.stringify({ message });
