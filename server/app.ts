@@ -2,19 +2,19 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { openDatabase, type Db } from './db.js';
 import { COMPRESSED_SIBLING, precompressedCopy } from './precompressed.js';
 import { fail, hashToken, HttpError } from './http.js';
-import { requestOrigin } from './origin.js';
-import { bearerToken } from './validation.js';
+import { requestOrigin, trustedProxy } from './origin.js';
+import { bearerToken, strictUtf8 } from './validation.js';
 import type { Fault, RecordedRequest, ServerContext, ServerSettings } from './context.js';
 import { features } from './features/index.js';
 import { seedDemo } from './seed.js';
+import { processTempDir } from './temp_dirs.js';
 
 export interface StartOptions {
   port?: number;
@@ -46,6 +46,11 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** Open connections from one client address; one more is answered 503 and closed. */
   perAddress: number;
+  /**
+   * How long a connection answered by the server alone (408, 400, 431, 503) is kept at most after
+   * the answer, so the client can read it before the socket is cut.
+   */
+  lingerMs: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -53,6 +58,7 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   headersTimeoutMs: 15_000,
   keepAliveTimeoutMs: 10_000,
   perAddress: 128,
+  lingerMs: 2000,
 };
 
 export interface RunningServer {
@@ -88,9 +94,16 @@ function appPagePolicy(indexHtml: string): string {
   return `${own}; frame-ancestors 'none'`;
 }
 
-/** A raw answer for errors Node's parser raises before Fastify sees a request. */
-function rawFailure(socket: Socket, status: number, message: string): void {
+/**
+ * A raw answer for errors Node's parser raises before Fastify sees a request. The HTTP server's
+ * sockets are half-open: end() alone would keep the connection (and its file handle) for as long as
+ * the client neither reads nor closes. It is cut `lingerMs` after the answer at the latest (a client
+ * that reads the answer and closes its side lets it go at once).
+ */
+function rawFailure(socket: Socket, status: number, message: string, lingerMs: number): void {
   const body = JSON.stringify({ message });
+  const cut = setTimeout(() => socket.destroy(), lingerMs).unref();
+  socket.once('close', () => clearTimeout(cut));
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
       `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
@@ -98,27 +111,54 @@ function rawFailure(socket: Socket, status: number, message: string): void {
   );
 }
 
+const TOO_MANY_CONNECTIONS = 'اتصال‌های باز از این نشانی بیش از حد است. کمی بعد دوباره تلاش کنید.';
+
 /**
- * Past `cap` open connections from one address, a new one is answered 503 and closed before any
- * request on it is read, so one client cannot use up the process's file handles.
+ * Past `perAddress` open connections from one client address, a new one is answered 503 and closed,
+ * so one client cannot use up the process's file handles. A connection is counted under its peer's
+ * address before any request on it is read; one from a trusted proxy is counted under the client
+ * its request is forwarded for (`req.ip`), else every client behind the proxy would share one cap.
  */
-function capConnectionsPerAddress(app: FastifyInstance, cap: number): void {
+function capConnectionsPerAddress(
+  app: FastifyInstance,
+  { perAddress, lingerMs }: ConnectionLimits,
+  fromProxy: (peer: string | undefined) => boolean,
+): void {
   const open = new Map<string, number>();
+  const countedAs = new WeakMap<Socket, string>();
+  const release = (socket: Socket) => {
+    const address = countedAs.get(socket);
+    if (address === undefined) return;
+    countedAs.delete(socket);
+    const left = (open.get(address) ?? 1) - 1;
+    if (left > 0) open.set(address, left);
+    else open.delete(address);
+  };
+  /** Counts the connection under `address` (moving it from where it was); false past the cap. */
+  const count = (socket: Socket, address: string): boolean => {
+    if (countedAs.get(socket) === address) return true;
+    release(socket);
+    countedAs.set(socket, address);
+    const now = (open.get(address) ?? 0) + 1;
+    open.set(address, now);
+    return now <= perAddress;
+  };
+  const proxied = new WeakSet<Socket>();
+
   // Ahead of Node's own listener, so a refused connection never reaches the HTTP parser.
   app.server.prependListener('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
-    if (count > cap) {
-      socket.pause();
-      rawFailure(socket, 503, 'اتصال‌های باز از این نشانی بیش از حد است. کمی بعد دوباره تلاش کنید.');
-      socket.destroySoon();
-    }
+    socket.once('close', () => release(socket));
+    if (fromProxy(socket.remoteAddress)) return void proxied.add(socket);
+    if (count(socket, socket.remoteAddress ?? '')) return;
+    socket.pause();
+    rawFailure(socket, 503, TOO_MANY_CONNECTIONS, lingerMs);
+  });
+  // Each request behind a proxy may come for another client.
+  app.addHook('onRequest', async (req, reply) => {
+    const socket = req.raw.socket;
+    if (!proxied.has(socket) || count(socket, req.ip)) return;
+    reply.header('connection', 'close');
+    return fail(reply, 503, TOO_MANY_CONNECTIONS);
   });
 }
 
@@ -153,11 +193,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const isNew = dbPath === ':memory:' || !existsSync(dbPath);
   const db = openDatabase(dbPath);
   const settings: ServerSettings = { ...defaultSettings(), ...options.settings };
+  // A database in memory keeps its uploads in a folder of its own, removed on close.
+  const ownUploads = !settings.uploadsDir && dbPath === ':memory:';
   if (!settings.uploadsDir) {
-    settings.uploadsDir =
-      dbPath === ':memory:'
-        ? mkdtempSync(join(tmpdir(), 'ravendo-uploads-'))
-        : join(resolve(dbPath, '..'), 'uploads');
+    settings.uploadsDir = ownUploads
+      ? processTempDir('ravendo-uploads-')
+      : join(resolve(dbPath, '..'), 'uploads');
   }
   mkdirSync(settings.uploadsDir, { recursive: true });
 
@@ -197,10 +238,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
       if (error.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return void socket.destroy();
       if (error.code === 'HPE_HEADER_OVERFLOW')
-        return rawFailure(socket, 431, 'سرآیندهای درخواست بیش از حد بزرگ است.');
+        return rawFailure(socket, 431, 'سرآیندهای درخواست بیش از حد بزرگ است.', limits.lingerMs);
       if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT')
-        return rawFailure(socket, 408, 'زمان ارسال درخواست به پایان رسید.');
-      rawFailure(socket, 400, 'درخواست نامعتبر است.');
+        return rawFailure(socket, 408, 'زمان ارسال درخواست به پایان رسید.', limits.lingerMs);
+      rawFailure(socket, 400, 'درخواست نامعتبر است.', limits.lingerMs);
     },
     frameworkErrors(error, _req, reply) {
       if ((error as { code?: string }).code === 'FST_ERR_MAX_PARAM_LENGTH')
@@ -209,7 +250,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
   });
 
-  capConnectionsPerAddress(app, limits.perAddress);
+  capConnectionsPerAddress(app, limits, trustedProxy(settings));
 
   // Shutdown: requests in flight are counted, test delays can be cut short.
   let closing = false;
@@ -228,6 +269,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     allowedHeaders: ['Authorization', 'X-Business-Id', 'X-App-Store', 'Content-Type', 'Accept'],
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
   });
+  // Fastify's own JSON parser, on the body read as strict UTF-8: a field with ill-formed bytes is
+  // refused with its message instead of being stored with replacement characters.
+  const parseJson = app.getDefaultJsonParser(
+    app.initialConfig.onProtoPoisoning ?? 'error',
+    app.initialConfig.onConstructorPoisoning ?? 'error',
+  );
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) =>
+    parseJson(req, strictUtf8(body as Buffer), done),
+  );
   // A POST without a body arrives as an empty form from the browser's HTTP client.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
@@ -399,6 +450,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         }
         await app.close();
         db.close();
+        if (ownUploads) rmSync(settings.uploadsDir, { recursive: true, force: true });
       })();
       return closeOnce;
     },

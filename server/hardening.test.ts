@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { get, type IncomingHttpHeaders } from 'node:http';
-import { connect } from 'node:net';
+import { spawnSync } from 'node:child_process';
+import { connect, type Socket } from 'node:net';
 import {
   existsSync,
   mkdirSync,
@@ -8,6 +9,7 @@ import {
   readdirSync,
   readFileSync,
   renameSync,
+  rmSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -367,6 +369,114 @@ describe('shutdown', () => {
   });
 });
 
+describe('connections the server answers on its own', () => {
+  const openFileHandles = () => readdirSync('/proc/self/fd').length;
+  const serverConnections = (s: Seller) =>
+    new Promise<number>((resolve, reject) =>
+      s.server.app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+    );
+
+  it('lets go of 60 connections answered 408 whose clients neither read nor close', async () => {
+    const s = await start({ connections: { headersTimeoutMs: 300, requestTimeoutMs: 300, lingerMs: 200 } });
+    const before = openFileHandles();
+    const clients = await Promise.all(
+      Array.from(
+        { length: 60 },
+        () =>
+          new Promise<Socket>((resolve) => {
+            const socket = connect(s.server.port, '127.0.0.1', () => {
+              // Nothing is read: the answer waits in the client's kernel buffer.
+              socket.pause();
+              socket.write('GET /api/v1/app/version HTTP/1.1\r\nHost: x\r\n');
+              resolve(socket);
+            });
+            socket.on('error', () => {});
+          }),
+      ),
+    );
+    await vi.waitFor(async () => expect(await serverConnections(s)).toBe(60));
+    await vi.waitFor(async () => expect(await serverConnections(s)).toBe(0), {
+      timeout: 10_000,
+      interval: 100,
+    });
+    // Only the clients' own ends are left open.
+    expect(openFileHandles()).toBe(before + 60);
+    const answers = await Promise.all(
+      clients.map(
+        (socket) =>
+          new Promise<string>((resolve) => {
+            let answer = '';
+            socket.on('data', (d: Buffer) => (answer += d.toString('utf8')));
+            socket.on('end', () => resolve(answer));
+            socket.resume();
+          }),
+      ),
+    );
+    expect(new Set(answers.map((a) => a.split('\r\n')[0]))).toEqual(
+      new Set(['HTTP/1.1 408 Request Timeout']),
+    );
+    for (const socket of clients) socket.destroy();
+  });
+});
+
+describe('temporary folders', () => {
+  /** A temporary folder of its own for the test, so only what the test puts there is looked at. */
+  const made: string[] = [];
+  function ownTmp(): string {
+    const dir = mkdtempSync(join(tmpdir(), 'ravendo-test-tmp-'));
+    made.push(dir);
+    vi.stubEnv('TMPDIR', dir);
+    return dir;
+  }
+  afterEach(async () => {
+    vi.unstubAllEnvs();
+    await server?.close();
+    server = undefined;
+    for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('removes the uploads folder of a server on a database in memory when it closes', async () => {
+    const tmp = ownTmp();
+    const s = await start();
+    const uploads = s.server.settings.uploadsDir;
+    const form = new FormData();
+    form.append('image', new Blob([demoStampPng(20) as BlobPart]), 'a.png');
+    expect((await call(s, 'POST', '/profile/images/stamp', { body: form })).status).toBe(200);
+    expect(uploads.startsWith(tmp)).toBe(true);
+    expect(readdirSync(uploads).length).toBeGreaterThan(0);
+    await s.server.close();
+    server = undefined;
+    expect(existsSync(uploads)).toBe(false);
+    expect(readdirSync(tmp)).toEqual([]);
+  });
+
+  it('sweeps the build copies and uploads folders of a process that is gone, and no running one’s', async () => {
+    const tmp = ownTmp();
+    const gone = spawnSync(process.execPath, ['-e', '0']).pid;
+    const left = [
+      `ravendo-static-${gone}-aaaaaa`,
+      `ravendo-uploads-${gone}-bbbbbb`,
+      `ravendo-static-${process.ppid}-cccccc`,
+      `ravendo-uploads-${process.ppid}-dddddd`,
+      `ravendo-uploads-${process.pid}-eeeeee`,
+      'ravendo-static-ffffff',
+      'other-1-gggggg',
+    ];
+    for (const name of left) mkdirSync(join(tmp, name, 'assets'), { recursive: true });
+    const build = mkdtempSync(join(tmpdir(), 'build-'));
+    writeFileSync(join(build, 'index.html'), '<!doctype html><title>x</title>');
+    const s = await start({ staticDir: build });
+    expect((await fetch(s.server.url + '/')).status).toBe(200);
+    const now = readdirSync(tmp);
+    for (const name of left.slice(2)) expect(now).toContain(name);
+    expect(now).not.toContain(left[0]);
+    expect(now).not.toContain(left[1]);
+    // Its own copy and uploads folder carry its process id.
+    expect(now.filter((n) => n.startsWith(`ravendo-static-${process.pid}-`))).toHaveLength(1);
+    expect(now).toContain(s.server.settings.uploadsDir.split('/').pop());
+  });
+});
+
 describe('a record and its side effects', () => {
   it('stores a record and its activity entry together or not at all', async () => {
     const s = await start();
@@ -556,12 +666,19 @@ describe('text that looks empty or lies about its direction', () => {
     ['a buyer name', '/invoices', invoiceBody(), 'buyer_name'],
     ['an item description', '/invoices', invoiceBody(), 'items.0.description'],
     ['a business name', '/businesses', { type: 'individual' }, 'business_name'],
-  ])('refuses %s with nothing visible', async (_, path, base, field) => {
+    [
+      'a business name of braille blanks',
+      '/businesses',
+      { type: 'individual' },
+      'business_name',
+      '\u2800\u2800',
+    ],
+    ['a customer name of Hangul fillers', '/customers', { type: 'individual' }, 'name', '\u3164\u115f\uffa0'],
+  ])('refuses %s with nothing visible', async (_, path, base, field, text = invisible) => {
     const s = await start();
     const body = structuredClone(base) as Record<string, unknown>;
-    if (field === 'items.0.description')
-      body.items = [{ description: invisible, quantity: 1, unit_price: 1 }];
-    else body[field] = invisible;
+    if (field === 'items.0.description') body.items = [{ description: text, quantity: 1, unit_price: 1 }];
+    else body[field] = text;
     const r = await call(s, 'POST', path, { json: body });
     expect(r.status).toBe(422);
     expect(r.json?.errors[field][0]).toMatch(persian);
@@ -652,6 +769,102 @@ describe('text refused in Persian with nothing stored', () => {
     expect(r.status).toBe(422);
     expect(r.json?.errors[field][0]).toMatch(persian);
     expect(tables(s)).toEqual(before);
+  });
+
+  /** A JSON body whose `marked` string holds `bytes` raw, between two letters. */
+  const jsonWith = (json: Record<string, unknown>, bytes: number[]) => {
+    const [before, after] = JSON.stringify(json).split('MARK');
+    return Buffer.concat([Buffer.from(`${before}a`), Buffer.from(bytes), Buffer.from(`b${after}`)]);
+  };
+  /** A new ticket's form whose body field holds `bytes` between two letters, as a browser sends it. */
+  const ticketWith = (bytes: number[], partHeader = '') => {
+    const field = (name: string, value: Buffer | string, extra = '') =>
+      Buffer.concat([
+        Buffer.from(`--b\r\nContent-Disposition: form-data; name="${name}"\r\n${extra}\r\n`),
+        Buffer.from(value),
+        Buffer.from('\r\n'),
+      ]);
+    return Buffer.concat([
+      field('category', 'technical'),
+      field('priority', 'low'),
+      field('body', Buffer.concat([Buffer.from('a'), Buffer.from(bytes), Buffer.from('b')]), partHeader),
+      Buffer.from('--b--\r\n'),
+    ]);
+  };
+  const json = { 'content-type': 'application/json' };
+  const form = { 'content-type': 'multipart/form-data; boundary=b' };
+  it.each([
+    [
+      'a lone continuation byte in a customer name',
+      '/customers',
+      json,
+      jsonWith({ type: 'individual', name: 'MARK' }, [0x80]),
+      'name',
+    ],
+    [
+      'a byte that is never UTF-8 in a buyer name',
+      '/invoices',
+      json,
+      jsonWith(invoiceBody({ buyer_name: 'MARK' }), [0xff]),
+      'buyer_name',
+    ],
+    [
+      'an overlong "/" in a business name',
+      '/businesses',
+      json,
+      jsonWith({ type: 'individual', business_name: 'MARK' }, [0xc0, 0xaf]),
+      'business_name',
+    ],
+    [
+      'an encoded surrogate in an assistant question',
+      '/ai/chat',
+      json,
+      jsonWith({ message: 'MARK', history: [] }, [0xed, 0xa0, 0x80]),
+      'message',
+    ],
+    [
+      'a cut-off sequence in an assistant history entry',
+      '/ai/chat',
+      json,
+      jsonWith({ message: 'سلام', history: [{ role: 'user', content: 'MARK' }] }, [0xe2, 0x82]),
+      'history',
+    ],
+    [
+      'a code point past U+10FFFF in a ticket body',
+      '/support/tickets',
+      form,
+      ticketWith([0xf4, 0x90, 0x80, 0x80]),
+      'body',
+    ],
+    [
+      'a ticket body in a charset of its own',
+      '/support/tickets',
+      form,
+      ticketWith([0x00, 0x06], 'Content-Type: text/plain; charset=utf-16le\r\n'),
+      'body',
+    ],
+  ])('%s', async (_, path, headers, body, field) => {
+    const s = await start();
+    const before = tables(s);
+    const r = await call(s, 'POST', path, { headers, body });
+    expect(r.status).toBe(422);
+    expect(r.json?.errors[field][0]).toMatch(persian);
+    expect(tables(s)).toEqual(before);
+  });
+
+  it('keeps a replacement character the client sent as well-formed UTF-8, in JSON and in a form', async () => {
+    const s = await start();
+    const c = await call(s, 'POST', '/customers', {
+      headers: json,
+      body: jsonWith({ type: 'individual', name: 'MARK' }, [0xef, 0xbf, 0xbd]),
+    });
+    expect(c.json?.data.name).toBe('a\ufffdb');
+    const t = await call(s, 'POST', '/support/tickets', {
+      headers: form,
+      body: ticketWith([...Buffer.from('\ufffd سلام 😀')]),
+    });
+    expect(t.status).toBe(201);
+    expect(t.json?.data.messages[0].body).toBe('a\ufffd سلام 😀b');
   });
 
   it('keeps a character outside the basic plane, whose surrogates come in a pair', async () => {

@@ -82,7 +82,16 @@ export function requireBusiness(req: FastifyRequest, db: Db): number {
   return id;
 }
 
-export function businessIdHeader(req: FastifyRequest): number | undefined {
+/**
+ * The business a request may name, for endpoints that read every business without one: undefined
+ * only when the header is absent; any other value (0, "abc", two headers) must name one of the
+ * user's businesses, or 403 as in `requireBusiness`.
+ */
+export function optionalBusiness(req: FastifyRequest, db: Db): number | undefined {
+  return req.headers['x-business-id'] === undefined ? undefined : requireBusiness(req, db);
+}
+
+function businessIdHeader(req: FastifyRequest): number | undefined {
   const raw = req.headers['x-business-id'];
   if (typeof raw !== 'string' || !/^\d+$/.test(raw)) return undefined;
   const id = Number(raw);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { connect, type Socket } from 'node:net';
 import { startServer, type RunningServer, type StartOptions } from './app';
 import { demoStampPng } from './features/profile';
 import { addAnnouncement } from './features/announcements';
@@ -142,6 +143,53 @@ describe('the addresses an answer hands out', () => {
     expect(originsOf(await addressesSeenThrough(base, started, forwarded))).toEqual(
       everyOne('https://api.ravendo.example'),
     );
+  });
+});
+
+describe('the per-address connection cap', () => {
+  /** A kept-alive connection with one request on it, forwarded for `client`; the answer's status. */
+  function forwardedRequest(port: number, client: string): Promise<{ socket: Socket; status: number }> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1');
+      let answer = '';
+      socket.on('data', (d: Buffer) => {
+        answer += d.toString('utf8');
+        const end = answer.indexOf('\r\n\r\n');
+        if (end < 0) return;
+        const length = Number(/content-length: (\d+)/i.exec(answer)?.[1] ?? 0);
+        if (Buffer.byteLength(answer.slice(end + 4)) < length) return;
+        expect(answer.slice(end + 4)).toMatch(/[\u0600-\u06ff]|"data"/);
+        resolve({ socket, status: Number(answer.split(' ')[1]) });
+      });
+      socket.on('error', reject);
+      socket.write(`GET /api/v1/app/version HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: ${client}\r\n\r\n`);
+    });
+  }
+
+  const a = '203.0.113.7';
+  const b = '203.0.113.8';
+  it.each([
+    [
+      'behind a trusted proxy, counts the client each request is forwarded for',
+      'loopback',
+      [200, 200, 503, 200, 200],
+    ],
+    ['from a peer that is no trusted proxy, counts the peer', '10.9.9.9', [200, 200, 503, 503, 503]],
+    ['without a trusted proxy, counts the peer', undefined, [200, 200, 503, 503, 503]],
+  ])('%s', async (_, trustProxy, statuses) => {
+    server = await startServer({ staticDir: null, settings: { trustProxy }, connections: { perAddress: 2 } });
+    const held: Socket[] = [];
+    const seen: number[] = [];
+    try {
+      for (const client of [a, a, a, b, b]) {
+        const { socket, status } = await forwardedRequest(server.port, client);
+        held.push(socket);
+        seen.push(status);
+      }
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+    expect(seen).toEqual(statuses);
   });
 });
 

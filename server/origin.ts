@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import proxyAddr from '@fastify/proxy-addr';
 import type { ServerSettings } from './context.js';
 
 /**
@@ -20,6 +21,17 @@ export function requestOrigin(settings: ServerSettings, req: FastifyRequest, lis
   const host = req.host;
   if (!HOST.test(host)) return listening;
   return `${req.protocol === 'https' ? 'https' : 'http'}://${host.toLowerCase()}`;
+}
+
+/**
+ * Whether the peer at an address is one of the proxies of the `trustProxy` setting, read as Fastify
+ * reads it (comma-separated addresses, subnets or "loopback"): only such a peer's forwarded headers
+ * count, and behind it a connection belongs to the client it forwards for.
+ */
+export function trustedProxy(settings: ServerSettings): (peer: string | undefined) => boolean {
+  if (!settings.trustProxy) return () => false;
+  const trust = proxyAddr.compile(settings.trustProxy.split(',').map((value) => value.trim()));
+  return (peer) => peer !== undefined && trust(peer, 0);
 }
 
 /** PUBLIC_ORIGIN as the server uses it: an http(s) origin without a path, or an error saying why. */

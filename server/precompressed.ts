@@ -1,8 +1,8 @@
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { processTempDir } from './temp_dirs.js';
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
@@ -34,8 +34,9 @@ function fingerprint(dir: string): string {
 }
 
 async function makeCopy(dir: string): Promise<string> {
-  // The build itself stays as it is (it is also what goes into the phone app).
-  const copy = mkdtempSync(join(tmpdir(), 'ravendo-static-'));
+  // The build itself stays as it is (it is also what goes into the phone app). Removed on exit;
+  // one left by a killed process is swept by the next start.
+  const copy = processTempDir('ravendo-static-');
   process.once('exit', () => rmSync(copy, { recursive: true, force: true }));
   cpSync(dir, copy, { recursive: true });
   await Promise.all(

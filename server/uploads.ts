@@ -6,6 +6,7 @@ import { Worker } from 'node:worker_threads';
 import { BoundedQueue, QueueBusy } from './bounded_queue.js';
 import { HttpError } from './http.js';
 import { headerSize, type HeaderSize } from './image_size.js';
+import { formFieldText } from './validation.js';
 
 // --- reading a multipart form ---------------------------------------------------------------------
 
@@ -59,6 +60,8 @@ export async function readMultipart(req: FastifyRequest, rules: MultipartRules):
   let current = '';
   try {
     const parts = req.parts({
+      // Each field byte for byte, so it can be read as strict UTF-8.
+      defCharset: 'latin1',
       limits: {
         fileSize: largest + 1,
         files: Object.keys(rules.files).length,
@@ -68,7 +71,7 @@ export async function readMultipart(req: FastifyRequest, rules: MultipartRules):
     });
     for await (const part of parts) {
       if (part.type === 'field') {
-        if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+        if (typeof part.value === 'string') fields[part.fieldname] = formFieldText(part.value);
         continue;
       }
       const rule = rules.files[part.fieldname];

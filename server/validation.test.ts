@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import jpeg from 'jpeg-js';
 import { FieldErrors } from './http';
-import { bearerToken, cleanText, isEmail, isoDate, readText } from './validation';
+import { bearerToken, cleanText, formFieldText, isEmail, isoDate, readText, strictUtf8 } from './validation';
 import { decodeImage } from './uploads';
 import { encodePng } from './features/profile';
 
@@ -41,6 +41,45 @@ describe('readText', () => {
       b: ['حداکثر ۱۰ نویسه مجاز است.'],
       d: ['را وارد کنید.'],
     });
+  });
+});
+
+describe('strictUtf8', () => {
+  const bad = '\udfff';
+  it.each([
+    ['ASCII', [0x61, 0x62], 'ab'],
+    ['Persian', [...Buffer.from('سلام')], 'سلام'],
+    ['a pair outside the basic plane', [0xf0, 0x9f, 0x98, 0x80], '😀'],
+    ['a replacement character sent as such', [0xef, 0xbf, 0xbd], '\ufffd'],
+    ['U+10FFFF, the last code point', [0xf4, 0x8f, 0xbf, 0xbf], '\u{10ffff}'],
+    ['a lone continuation byte', [0x61, 0x80, 0x62], `a${bad}b`],
+    ['a byte that is never UTF-8', [0xff], bad],
+    ['an overlong two-byte form', [0xc0, 0xaf], bad + bad],
+    ['an overlong three-byte form', [0xe0, 0x80, 0xaf], bad + bad + bad],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80], bad + bad + bad],
+    ['a code point past U+10FFFF', [0xf4, 0x90, 0x80, 0x80], bad.repeat(4)],
+    ['a lead byte past F4', [0xf5, 0x80], bad + bad],
+    ['a sequence cut off at the end', [0x61, 0xe2, 0x82], `a${bad}${bad}`],
+    ['a sequence cut off by a letter', [0xe2, 0x61, 0xd8, 0xb3], `${bad}aس`],
+  ])('reads %s', (_, bytes, text) => {
+    const buffer = Buffer.from(bytes);
+    expect(strictUtf8(buffer)).toBe(text);
+    // Ill-formed exactly where a strict decoder refuses.
+    const decodes = (() => {
+      try {
+        new TextDecoder('utf-8', { fatal: true }).decode(buffer);
+        return true;
+      } catch {
+        return false;
+      }
+    })();
+    expect(/\p{Cs}/u.test(text)).toBe(!decodes);
+  });
+
+  it('reads a form field given byte for byte, and refuses one decoded by a charset of its own', () => {
+    expect(formFieldText(Buffer.from('سلام 😀').toString('latin1'))).toBe('سلام 😀');
+    expect(formFieldText('a\xffb')).toBe(`a${bad}b`);
+    expect(formFieldText('سلام')).toBe(bad);
   });
 });
 

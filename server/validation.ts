@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { isUtf8 } from 'node:buffer';
 import { toPersianDigits } from '../src/core/utils/digits.js';
 import { hasVisibleText } from '../src/core/utils/visible_text.js';
 import { FieldErrors, HttpError } from './http.js';
@@ -11,6 +12,59 @@ const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
 
 /** Half of a surrogate pair on its own: the text is not well-formed Unicode (it would be stored as U+FFFD). */
 const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * Stands for each byte of a request body that is not well-formed UTF-8: a lone surrogate, so the
+ * field holding it is refused with its own invalid message, as one sent in a JSON escape is,
+ * instead of being stored as U+FFFD.
+ */
+const ILL_FORMED = '\udfff';
+
+/** The length of the well-formed UTF-8 sequence starting at `i`, or 0 (Unicode's table 3-7). */
+function sequenceAt(b: Uint8Array, i: number): number {
+  const b0 = b[i];
+  if (b0 < 0x80) return 1;
+  const cont = (k: number, lo = 0x80, hi = 0xbf) => i + k < b.length && b[i + k] >= lo && b[i + k] <= hi;
+  if (b0 >= 0xc2 && b0 <= 0xdf) return cont(1) ? 2 : 0;
+  if (b0 >= 0xe0 && b0 <= 0xef) {
+    const second = b0 === 0xe0 ? cont(1, 0xa0) : b0 === 0xed ? cont(1, 0x80, 0x9f) : cont(1);
+    return second && cont(2) ? 3 : 0;
+  }
+  if (b0 >= 0xf0 && b0 <= 0xf4) {
+    const second = b0 === 0xf0 ? cont(1, 0x90) : b0 === 0xf4 ? cont(1, 0x80, 0x8f) : cont(1);
+    return second && cont(2) && cont(3) ? 4 : 0;
+  }
+  return 0;
+}
+
+/** Request bytes as text, read as strict UTF-8: every ill-formed byte becomes a lone surrogate. */
+export function strictUtf8(bytes: Buffer): string {
+  if (isUtf8(bytes)) return bytes.toString('utf8');
+  let text = '';
+  let run = 0;
+  for (let i = 0; i < bytes.length;) {
+    const n = sequenceAt(bytes, i);
+    if (n > 0) {
+      i += n;
+      continue;
+    }
+    text += bytes.toString('utf8', run, i) + ILL_FORMED;
+    run = i += 1;
+  }
+  return text + bytes.toString('utf8', run);
+}
+
+/**
+ * A multipart field's text. The form is read with busboy's byte-for-byte charset, so the value is
+ * its bytes, read here as strict UTF-8. A character past one byte comes only from a part that named
+ * a charset of its own, which this server does not read.
+ */
+export function formFieldText(value: string): string {
+  return /[\u0100-\uffff]/.test(value) ? ILL_FORMED : strictUtf8(Buffer.from(value, 'latin1'));
+}
+
+/** Whether the text is well-formed Unicode: no half of a surrogate pair on its own. */
+export const isWellFormedText = (text: string) => !LONE_SURROGATE.test(text);
 
 /** The text without bidi overrides and isolates; the zero-width non-joiner and the marks stay. */
 export function stripBidiControls(text: string): string {

@@ -105,6 +105,7 @@ describe('POST /ai/chat: who may ask and what a request may hold', () => {
       'history',
     ],
     ['an entry that is not an object', { message: 'سلام', history: ['user: a'] }, 'history'],
+    ['an entry with a lone surrogate', { message: 'سلام', history: [entry('سلام\ud800')] }, 'history'],
     ['more than 50 entries', { message: 'سلام', history: Array(51).fill(entry('a')) }, 'history'],
     [
       'more than 32,000 characters in all',
@@ -311,6 +312,28 @@ describe('POST /ai/chat: the business the request names', () => {
     expect(foreign.status).toBe(403);
     expect(foreign.json.message).toMatch(/[\u0600-\u06ff]/);
   });
+
+  it.each([
+    ['0', '0'],
+    ['-1', '-1'],
+    ['abc', 'abc'],
+    ['1abc', '1abc'],
+    ['empty', ''],
+    ['two headers', ['1', '1']],
+  ])(
+    'refuses a malformed header (%s) as other endpoints do, never answering about every business',
+    async (_, value) => {
+      invoice(owner.b1, { number: '1', total: 100 });
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api/v1/ai/chat',
+        headers: { authorization: `Bearer ${owner.token}`, 'x-business-id': value },
+        payload: { message: 'کدام فاکتورها پرداخت نشده‌اند؟', history: [] },
+      });
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toEqual({ message: 'کسب‌وکار فعالی انتخاب نشده است.' });
+    },
+  );
 });
 
 describe('POST /ai/chat on the demo data', () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext, ServerFeature } from '../context.js';
-import { businessIdHeader, FieldErrors, ok, requireBusiness, requireUser } from '../http.js';
-import { jsonObject, readText } from '../validation.js';
+import { FieldErrors, ok, optionalBusiness, requireUser } from '../http.js';
+import { isWellFormedText, jsonObject, readText } from '../validation.js';
 import { answer } from './ai/answers.js';
 
 /** Limits of one request: the question, and the earlier conversation sent with it. */
@@ -40,6 +40,9 @@ function readChat(body: unknown): { message: string } {
     });
     if (!wellFormed) errors.add('history', 'تاریخچه گفتگو معتبر نیست.');
     else if (chars > AI_LIMITS.historyChars) errors.add('history', 'تاریخچه گفتگو طولانی است.');
+    // Within the length, as the question is: no half of a surrogate pair (or ill-formed byte) alone.
+    else if (!history.every((entry: { content: string }) => isWellFormedText(entry.content)))
+      errors.add('history', 'تاریخچه گفتگو معتبر نیست.');
   }
   errors.throwIfAny();
   return { message: message! };
@@ -50,7 +53,7 @@ function register(api: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(req);
     // The business the app's header shows, when the request names one (checked as the user's);
     // else every business of the user.
-    const businessId = businessIdHeader(req) === undefined ? undefined : requireBusiness(req, ctx.db);
+    const businessId = optionalBusiness(req, ctx.db);
     const { message } = readChat(req.body);
     return ok(reply, answer(ctx.db, { userId: user.id, businessId }, message));
   });
