@@ -25,7 +25,7 @@ type Source = { id: number; label: string };
 
 /** Each build waits for the test to settle it; the watched source is keyed by its id. */
 class TestController extends AsyncController<string> {
-  readonly builds: { source: Source | undefined; result: Deferred<string> }[] = [];
+  readonly builds: { source: Source | undefined; first: boolean; result: Deferred<string> }[] = [];
   disposedCount = 0;
 
   constructor(
@@ -38,9 +38,9 @@ class TestController extends AsyncController<string> {
     this.start();
   }
 
-  protected build(): Promise<string> {
+  protected build(_isCurrent: () => boolean, first: boolean): Promise<string> {
     const result = deferred<string>();
-    this.builds.push({ source: this.source && this.store.get(this.source), result });
+    this.builds.push({ source: this.source && this.store.get(this.source), first, result });
     return result.promise;
   }
 
@@ -160,6 +160,32 @@ describe('AsyncController', () => {
     c.builds[2].result.resolve('for 2');
     await pull;
     expect(c.state).toEqual(AsyncValue.data('for 2'));
+  });
+
+  // The first load may take an answer the start fetched early; nothing after it may.
+  type Step = 'change' | 'refresh' | 'resolve' | 'reject' | 'put';
+  it.each<[string, Step[], boolean[]]>([
+    ['the start, then a change while it loads', ['change'], [true, true]],
+    ['a change after the first value', ['resolve', 'change'], [true, false]],
+    ['a change after a first failure', ['reject', 'change'], [true, false]],
+    ['a refresh after a first failure (a retry)', ['reject', 'refresh'], [true, false]],
+    ['a refresh while the first load runs, then a change', ['refresh', 'change'], [true, false, false]],
+    ['a change after a value set whole', ['put', 'change'], [true, false]],
+    ['a stale first build settling does not end the newer one', ['change', 'resolve'], [true, true]],
+  ])('which builds belong to the first load: %s', async (_name, steps, firsts) => {
+    const source = atom<Source>({ id: 1, label: 'a' });
+    const { store, c } = setup(source);
+    let id = 1;
+    for (const step of steps) {
+      if (step === 'change') store.set(source, { id: ++id, label: String(id) });
+      else if (step === 'refresh') void c.refresh();
+      else if (step === 'put') c.put('local');
+      // Settles the oldest build: in the last case, the one the change replaced.
+      else if (step === 'resolve') c.builds[0].result.resolve('a');
+      else c.builds[0].result.reject(new Error('offline'));
+      await flush();
+    }
+    expect(c.builds.map((b) => b.first)).toEqual(firsts);
   });
 
   it('setData replaces the value and makes a build in flight stale', async () => {

@@ -15,6 +15,9 @@ export abstract class AsyncController<T> {
   private readonly unsubscribers: (() => void)[] = [];
   private disposed = false;
   private latest: Promise<void> = Promise.resolve();
+  // The first load: the builds the entry starts itself (its start, a watched change) until one of
+  // them settles. A refresh asked from outside or a value set whole ends it.
+  private opening = true;
 
   constructor(
     protected readonly store: Store,
@@ -31,8 +34,12 @@ export abstract class AsyncController<T> {
     return AsyncValue.valueOf(this.state);
   }
 
-  /** Produces the controller's value; `isCurrent()` tells whether this build is still the newest. */
-  protected abstract build(isCurrent: () => boolean): Promise<T>;
+  /**
+   * Produces the controller's value; `isCurrent()` tells whether this build is still the newest,
+   * `first` whether it belongs to the entry's first load (the only one that may take an answer the
+   * start fetched early).
+   */
+  protected abstract build(isCurrent: () => boolean, first: boolean): Promise<T>;
 
   /**
    * Rebuild whenever the key of `source` changes (compared with Object.is on the key).
@@ -45,37 +52,46 @@ export abstract class AsyncController<T> {
         const next = key(this.store.get(source));
         if (Object.is(next, last)) return;
         last = next;
-        void this.refresh();
+        void this.run();
       }),
     );
   }
 
   /** The first build; called once the subclass has set up its watches. */
   protected start(): void {
-    void this.refresh();
+    void this.run();
   }
 
   /**
    * Runs the build again; the previous value stays visible while it loads and if it fails. Resolves
-   * (never rejects) once the value is settled.
+   * (never rejects) once the value is settled. It always asks afresh.
    */
   refresh(): Promise<void> {
+    this.opening = false;
+    return this.run();
+  }
+
+  private run(): Promise<void> {
     const mine = ++this.generation;
     const isCurrent = () => !this.disposed && mine === this.generation;
     this.setState(AsyncValue.loading(this.state));
     let result: Promise<T>;
     try {
-      result = this.build(isCurrent);
+      result = this.build(isCurrent, this.opening);
     } catch (e) {
       result = Promise.reject(e);
     }
     const settled: Promise<void> = result
       .then(
         (value) => {
-          if (isCurrent()) this.setState(AsyncValue.data(value));
+          if (!isCurrent()) return;
+          this.opening = false;
+          this.setState(AsyncValue.data(value));
         },
         (error: unknown) => {
-          if (isCurrent()) this.setState(AsyncValue.error(error, this.state));
+          if (!isCurrent()) return;
+          this.opening = false;
+          this.setState(AsyncValue.error(error, this.state));
         },
       )
       // A caller awaiting a refresh that a newer one replaced waits for that one (a pull-to-refresh
@@ -88,6 +104,7 @@ export abstract class AsyncController<T> {
   /** Replaces the value whole and makes any build in flight stale. */
   protected setData(value: T): void {
     this.generation++;
+    this.opening = false;
     this.setState(AsyncValue.data(value));
   }
 

@@ -1,15 +1,17 @@
+import { atom } from 'jotai';
 import type { Store } from './store';
 
 /**
  * One request that the start of the app may send before the entry that needs its answer exists.
- * `prefetch` sends it and holds the answer; `load` hands a held answer out once, and otherwise
- * sends the request itself, so one start asks once and every later load asks afresh.
+ * `prefetch` sends it and holds the answer. Only the entry's first load may take a held answer:
+ * every other load (a refresh, a retry, a rebuild after a change) asks the server and drops what is
+ * held, so an answer of the start never stands in for a later question.
  */
 export interface Prefetchable<T> {
   /** Sends the request now, unless an answer is already held. */
   prefetch(store: Store): void;
-  /** The held answer (taken: the next load asks again), or a new request. */
-  load(store: Store): Promise<T>;
+  /** `first`: the entry's first load, which takes the held answer when there is one. */
+  load(store: Store, first: boolean): Promise<T>;
   /** Forgets a held answer; its request may still finish, unread. */
   drop(store: Store): void;
 }
@@ -24,8 +26,8 @@ export function prefetchable<T>(request: (store: Store) => Promise<T>): Prefetch
       answer.catch(() => undefined);
       held.set(store, answer);
     },
-    load(store) {
-      const answer = held.get(store);
+    load(store, first) {
+      const answer = first ? held.get(store) : undefined;
       held.delete(store);
       return answer ?? request(store);
     },
@@ -34,3 +36,13 @@ export function prefetchable<T>(request: (store: Store) => Promise<T>): Prefetch
     },
   };
 }
+
+/**
+ * How the first screen hands the app over: still deciding; stopped (it showed an error or a sheet,
+ * so home may open much later); or gone home. The start's early answers count only for a home that
+ * opens straight away.
+ */
+export type StartHandOver = 'deciding' | 'stopped' | 'home';
+
+export const startHandOverProvider = atom<StartHandOver>('deciding');
+startHandOverProvider.debugLabel = 'startHandOverProvider';

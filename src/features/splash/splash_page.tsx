@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppNavigation } from '../../core/router/navigation';
 import { ApiException } from '../../core/network/api_exception';
 import type { Store } from '../../core/state/store';
+import { startHandOverProvider } from '../../core/state/prefetch';
 import { versionCheckRequest } from '../app_version/data/app_version_repository';
 import { AppVersionInfo } from '../app_version/data/models/app_version_info';
 import { whatsNewStoreProvider } from '../app_version/data/whats_new_store';
@@ -41,11 +42,11 @@ function withLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
 
 /**
  * The version state; a time-out or a failure without an HTTP answer counts as up to date. The first
- * check takes the answer to the request the app's start sent.
+ * check takes the answer to the request the app's start sent; a retry asks again.
  */
-async function checkVersion(store: Store): Promise<AppVersionInfo> {
+async function checkVersion(store: Store, first: boolean): Promise<AppVersionInfo> {
   try {
-    const info = await withLimit(versionCheckRequest.load(store), VERSION_LIMIT_MS);
+    const info = await withLimit(versionCheckRequest.load(store, first), VERSION_LIMIT_MS);
     versionCheckedAtProvider.of(store).markChecked();
     return info;
   } catch (e) {
@@ -82,11 +83,17 @@ export function SplashPage() {
   const [busy, setBusy] = useState(true);
   const [error, setError] = useState<string | null>(null);
   // Each run has a number; a run that is no longer the latest (or whose screen left) stops.
-  const run = useRef({ latest: 0 });
+  const run = useRef({ latest: 0, versionAsked: false });
 
   // Home replaces the splash, so back does not return to it. The verbs are stable: react-router's
   // navigate changes on every location change, which would start the checks over.
-  const goHome = useCallback(() => nav.switchTo(paths.home()), [nav]);
+  const goHome = useCallback(() => {
+    store.set(startHandOverProvider, 'home');
+    nav.switchTo(paths.home());
+  }, [store, nav]);
+  // An error or a sheet may keep the seller here for long: what the start fetched is not for a
+  // home that opens after it.
+  const stop = useCallback(() => store.set(startHandOverProvider, 'stopped'), [store]);
 
   const start = useCallback(async () => {
     const mine = ++run.current.latest;
@@ -105,7 +112,9 @@ export function SplashPage() {
     }
     const auth = authControllerProvider.of(store);
     try {
-      const version = await checkVersion(store);
+      const first = !run.current.versionAsked;
+      run.current.versionAsked = true;
+      const version = await checkVersion(store, first);
       if (!shown.current) return;
       setStatus('در حال آماده‌سازی...');
       if (auth.state.status === 'error') void auth.refresh();
@@ -121,6 +130,7 @@ export function SplashPage() {
         goHome();
         return;
       }
+      stop();
       setBusy(false);
       setStatus(
         version.status === 'mandatory'
@@ -139,10 +149,11 @@ export function SplashPage() {
       if (ok && shown.current) goHome();
     } catch (e) {
       if (!shown.current) return;
+      stop();
       setError(e instanceof ApiException ? e.message : e instanceof TimedOut ? NO_ANSWER : GENERIC_FAILURE);
       setBusy(false);
     }
-  }, [store, goHome]);
+  }, [store, goHome, stop]);
 
   useEffect(() => {
     const runs = run.current;

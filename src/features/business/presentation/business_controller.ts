@@ -63,7 +63,7 @@ export class BusinessController extends AsyncController<BusinessState> {
     return businessStorageProvider.of(this.store);
   }
 
-  protected async build(isCurrent: () => boolean): Promise<BusinessState> {
+  protected async build(isCurrent: () => boolean, first: boolean): Promise<BusinessState> {
     const userId = signedInUserId(this.store.get(authControllerProvider.atom));
     // Until the sign-in state is known there is nothing to load, and the stored id must survive.
     // The watch above runs the build again once it is.
@@ -74,7 +74,7 @@ export class BusinessController extends AsyncController<BusinessState> {
     }
     const held = this.value;
     const noted = held !== undefined && this.owners.get(held) === userId ? held.activeId : undefined;
-    const result = await businessListRequest.load(this.store);
+    const result = await businessListRequest.load(this.store, first);
     const preferred = noted ?? (await this.storage.read());
     // A newer build or a switch took over: its id must not be overwritten in the storage.
     if (!isCurrent()) return BusinessState.empty;

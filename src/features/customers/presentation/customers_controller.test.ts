@@ -5,7 +5,7 @@ import { harness, type Harness } from '../../../test/harness';
 import { businessControllerProvider } from '../../business/presentation/business_controller';
 import { InvoiceDraft, InvoiceItem, InvoicePaymentType } from '../../invoices/data/models/invoice';
 import { invoicesControllerProvider } from '../../invoices/presentation/invoices_controller';
-import { createCustomerBody, updateCustomerBody } from '../data/customers_repository';
+import { createCustomerBody, customerListRequest, updateCustomerBody } from '../data/customers_repository';
 import { CustomerType } from '../data/models/customer';
 import { businessIdsKey } from '../../business/presentation/business_ids_key';
 import { settledAtom } from './controller_test_utils';
@@ -101,6 +101,25 @@ describe('CustomersController build', () => {
     const c = await customers();
     expect(c.state).toMatchObject({ status: 'error', error: { message: 'خطای کسب‌وکار' } });
     expect(customerRequests()).toHaveLength(0);
+  });
+
+  it('an answer the start fetched serves only the first load: after the businesses failed, a refresh asks', async () => {
+    const { b1 } = await twoBusinesses();
+    h.server.faults.push({ path: '/businesses', status: 500, times: 1 });
+    customerListRequest.prefetch(h.store);
+    const c = await customers();
+    expect(c.state.status).toBe('error');
+    await expect.poll(() => customerRequests()).toHaveLength(1);
+
+    // Added elsewhere meanwhile: the held answer lacks it.
+    h.server.db
+      .prepare(
+        "INSERT INTO customers (business_id, type, name, created_at, updated_at) VALUES (?, 'individual', 'رضا', ?, ?)",
+      )
+      .run(b1, '2024-01-03T00:00:00Z', '2024-01-03T00:00:00Z');
+    await Promise.all([businessControllerProvider.of(h.store).refresh(), c.refresh()]);
+    expect(c.value?.map((x) => x.name)).toContain('رضا');
+    expect(customerRequests()).toHaveLength(2);
   });
 
   it.each([

@@ -28,12 +28,13 @@ export class CustomersController extends AsyncController<Customer[]> {
     return customersRepositoryProvider.of(this.store);
   }
 
-  protected async build(isCurrent: () => boolean): Promise<Customer[]> {
+  protected async build(isCurrent: () => boolean, first: boolean): Promise<Customer[]> {
     if (!(await hasBusinesses(this.store, businessControllerProvider.atom, isCurrent))) {
-      customerListRequest.drop(this.store);
+      // No businesses: the start's list is of no use. A build that was replaced leaves it to the newer one.
+      if (isCurrent()) customerListRequest.drop(this.store);
       return [];
     }
-    return customerListRequest.load(this.store);
+    return customerListRequest.load(this.store, first);
   }
 
   /**

@@ -52,6 +52,6 @@ export const announcementUnreadCountRequest = prefetchable((s) =>
 );
 
 /** Dropped when nothing watches it: the bell on the home page watches it. */
-export const announcementUnreadCountProvider = autoDisposeLoadEntry('announcementUnreadCountProvider', (s) =>
-  announcementUnreadCountRequest.load(s),
+export const announcementUnreadCountProvider = autoDisposeLoadEntry('announcementUnreadCountProvider', (s, first) =>
+  announcementUnreadCountRequest.load(s, first),
 );

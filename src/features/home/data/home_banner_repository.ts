@@ -89,4 +89,5 @@ export const homeBannerRepositoryProvider = entry(
 export const homeBannersRequest = prefetchable((s) => homeBannerRepositoryProvider.of(s).list());
 
 /** Dropped when nothing watches it: a new home page loads the banners afresh. */
-export const homeBannersProvider = autoDisposeLoadEntry('homeBannersProvider', (s) => homeBannersRequest.load(s));
+export const homeBannersProvider = autoDisposeLoadEntry('homeBannersProvider', (s, first) =>
+  homeBannersRequest.load(s, first),);

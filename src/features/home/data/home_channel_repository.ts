@@ -53,4 +53,5 @@ export const homeChannelRepositoryProvider = entry(
 export const homeChannelsRequest = prefetchable((s) => homeChannelRepositoryProvider.of(s).list());
 
 /** Dropped when nothing watches it (only the home page does). */
-export const homeChannelsProvider = autoDisposeLoadEntry('homeChannelsProvider', (s) => homeChannelsRequest.load(s));
+export const homeChannelsProvider = autoDisposeLoadEntry('homeChannelsProvider', (s, first) =>
+  homeChannelsRequest.load(s, first),);

@@ -6,19 +6,19 @@ export class LoadController<T> extends AsyncController<T> {
   constructor(
     store: Store,
     atom: PrimitiveAtom<AsyncValue<T>>,
-    private readonly load: (store: Store) => Promise<T>,
+    private readonly load: (store: Store, first: boolean) => Promise<T>,
   ) {
     super(store, atom);
     this.start();
   }
 
-  protected build(): Promise<T> {
-    return this.load(this.store);
+  protected build(_isCurrent: () => boolean, first: boolean): Promise<T> {
+    return this.load(this.store, first);
   }
 }
 
 /** An entry with one request's answer, dropped when its last watcher goes away. */
-export function autoDisposeLoadEntry<T>(name: string, load: (store: Store) => Promise<T>) {
+export function autoDisposeLoadEntry<T>(name: string, load: (store: Store, first: boolean) => Promise<T>) {
   return autoDisposeControllerEntry<T, LoadController<T>>(
     name,
     (store, atom) => new LoadController(store, atom, load),

@@ -23,12 +23,13 @@ export class InvoicesController extends AsyncController<Invoice[]> {
     return invoicesRepositoryProvider.of(this.store);
   }
 
-  protected async build(isCurrent: () => boolean): Promise<Invoice[]> {
+  protected async build(isCurrent: () => boolean, first: boolean): Promise<Invoice[]> {
     if (!(await hasBusinesses(this.store, businessControllerProvider.atom, isCurrent))) {
-      invoiceListRequest.drop(this.store);
+      // No businesses: the start's list is of no use. A build that was replaced leaves it to the newer one.
+      if (isCurrent()) invoiceListRequest.drop(this.store);
       return [];
     }
-    return invoiceListRequest.load(this.store);
+    return invoiceListRequest.load(this.store, first);
   }
 
   /**

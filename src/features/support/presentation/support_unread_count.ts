@@ -21,9 +21,9 @@ export class SupportUnreadCountController extends AsyncController<number> {
     this.start();
   }
 
-  protected async build(): Promise<number> {
+  protected async build(_isCurrent: () => boolean, first: boolean): Promise<number> {
     if (currentUserId(this.store) === null) return 0;
-    return supportUnreadCountRequest.load(this.store);
+    return supportUnreadCountRequest.load(this.store, first);
   }
 
   override dispose(): void {
