@@ -56,6 +56,17 @@ const seller = async (page: Page, server: Server) => {
   await page.waitForLoadState('networkidle');
 };
 
+/** Opens the business switcher from home and its form for a new business; returns the name field. */
+const newBusinessField = async (page: Page, server: Server) => {
+  await seller(page, server);
+  await page.locator('.app-shell-pane.active').getByTestId('home-business').click();
+  const sheet = page.getByTestId('business-switcher');
+  await sheet.getByRole('button', { name: 'افزودن کسب‌وکار' }).click();
+  const name = sheet.locator('[data-testid="business-name-input"] input');
+  await name.waitFor();
+  return name;
+};
+
 const cases: Case[] = [
   {
     form: 'add-customer sheet: two fields',
@@ -172,6 +183,38 @@ const cases: Case[] = [
           { on: page.getByRole('button', { name: 'ثبت تیکت' }), tap: true },
         ],
         request: /\/support\/tickets$/,
+        method: 'POST',
+      };
+    },
+  },
+  {
+    form: 'business switcher: the whole name at once, then Enter',
+    expected: ['"کسب کامل نهایی"'],
+    open: async (page, server) => {
+      const name = await newBusinessField(page, server);
+      return {
+        steps: [
+          { on: name, text: 'کسب کامل نهایی' },
+          { on: name, enter: true },
+        ],
+        request: /\/businesses$/,
+        method: 'POST',
+      };
+    },
+  },
+  {
+    form: 'business switcher: typed at a normal pace, the last word quickly, then Enter',
+    expected: ['"کسب کامل نهایی"'],
+    open: async (page, server) => {
+      const name = await newBusinessField(page, server);
+      await name.pressSequentially('کسب کامل', { delay: 60 });
+      const end = ' نهایی';
+      return {
+        steps: [
+          ...[...end].map((_, i) => ({ on: name, text: 'کسب کامل' + end.slice(0, i + 1) })),
+          { on: name, enter: true },
+        ],
+        request: /\/businesses$/,
         method: 'POST',
       };
     },
