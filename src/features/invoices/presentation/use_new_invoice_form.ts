@@ -31,24 +31,16 @@ import {
   hasErrors,
   newLine,
   validateForm,
-  type BuyerFields,
   type FormErrors,
+  type FormFill,
   type LineFields,
 } from './new_invoice_form';
 
 const noErrors: FormErrors = { lines: {} };
 
 /** What the seller fills in; everything that acts on it reads the latest copy. */
-interface FormFields {
+interface FormFields extends Omit<FormFill, 'number'> {
   numberState: NumberState;
-  issuedOn: Date;
-  issueDateNotice: string | undefined;
-  paymentType: InvoicePaymentType;
-  buyer: BuyerFields;
-  notes: string;
-  taxOn: boolean;
-  taxRateText: string;
-  lines: LineFields[];
   selected: Customer | undefined;
   /** The edited invoice's customer link, kept when the list no longer has that customer. */
   keptCustomerId: number | undefined;
@@ -163,19 +155,12 @@ export function useNewInvoiceForm({ invoiceId, customerId }: { invoiceId?: numbe
   if (loaded !== undefined && loaded !== filledFrom) {
     setFilledFrom(loaded);
     const { invoice, customer } = loaded;
-    const f = fillFrom(invoice);
+    const { number, ...filled } = fillFrom(invoice);
     edit(() => ({
-      numberState: NumberState.filled(f.number),
-      issuedOn: f.issuedOn,
-      issueDateNotice: f.issueDateNotice,
-      paymentType: f.paymentType,
+      ...filled,
+      numberState: NumberState.filled(number),
       selected: customer,
       keptCustomerId: customer ? undefined : invoice.customerId,
-      buyer: f.buyer,
-      notes: f.notes,
-      taxOn: f.taxOn,
-      taxRateText: f.taxRateText,
-      lines: f.lines,
     }));
   }
 
