@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { mountOverlayHostPerTest, until } from '../../test/ionic_dom';
 import { openOverlayCount, presentSheet, type SheetProps } from './overlay_host';
 import { showToast } from './toast';
@@ -25,6 +26,33 @@ function OtherSheet({ sheet }: SheetProps<string>) {
     </IonModal>
   );
 }
+
+/** A sheet as the app draws them: a handle, a title, then rows; tall ones scroll their rows. */
+function ListSheet({ sheet, rows, height }: SheetProps<string> & { rows: number; height: string }) {
+  return (
+    <IonModal
+      {...sheet.modal}
+      className="test-list-sheet"
+      style={{ '--height': height }}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle
+    >
+      <h2 style={{ margin: '20px 20px 12px', fontSize: 20 }}>انتخاب مشتری</h2>
+      <div style={{ overflowY: 'auto', flex: '1 1 auto', padding: '0 16px 16px' }}>
+        {Array.from({ length: rows }, (_, i) => (
+          <div key={i} className="test-row" style={{ height: 64, marginBottom: 8, border: '1px solid #ccc' }}>
+            ردیف {i + 1}
+          </div>
+        ))}
+      </div>
+    </IonModal>
+  );
+}
+
+type Box = { left: number; top: number; right: number; bottom: number };
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 const openSheet = (name: string) => presentSheet<string>((sheet) => <Sheet sheet={sheet} name={name} />);
 const shown = (cls: string) => document.querySelector(`ion-modal.${cls}.show-modal`) !== null;
@@ -72,6 +100,31 @@ describe('the sheet recipe', () => {
     const handle = document.querySelector('ion-modal.handle')!.shadowRoot!.querySelector('.modal-handle')!;
     expect(handle.getAttribute('aria-label')).toBe('تغییر اندازهٔ پنجره');
     document.querySelector<HTMLButtonElement>('ion-modal.handle button')!.click();
+    await result;
+  });
+
+  it.each([
+    { sheet: 'a tall sheet', rows: 30, height: 'calc(100% - 40px)' },
+    { sheet: 'a short sheet', rows: 2, height: 'auto' },
+  ])("a snack bar raised over $sheet covers none of the sheet's rows", async ({ rows, height }) => {
+    const result = presentSheet<string>((s) => <ListSheet sheet={s} rows={rows} height={height} />);
+    await until(() => document.querySelector('ion-modal.test-list-sheet.show-modal') !== null);
+    showToast({ message: 'مشتری حذف شد.', duration: 60_000 });
+    const wrapper = () =>
+      document.querySelector('ion-toast')?.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper') ?? null;
+    await until(() => wrapper() !== null && wrapper()!.getBoundingClientRect().height > 0);
+    // The entrance animation has ended.
+    await new Promise((r) => setTimeout(r, 500));
+    const bar = wrapper()!.getBoundingClientRect();
+    const shown = [...document.querySelectorAll('ion-modal.test-list-sheet .test-row')]
+      .map((row) => row.getBoundingClientRect())
+      .filter((r) => r.bottom > 0 && r.top < window.innerHeight);
+    expect(shown.length).toBeGreaterThan(1);
+    for (const row of shown) expect(overlaps(bar, row)).toBe(false);
+    await page.screenshot({
+      path: `../../../e2e/screenshots/snack-bar-over-${rows > 2 ? 'tall' : 'short'}-sheet.png`,
+    });
+    document.querySelector<HTMLIonModalElement>('ion-modal.test-list-sheet')!.dismiss();
     await result;
   });
 });

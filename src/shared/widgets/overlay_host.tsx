@@ -24,12 +24,13 @@
  *   settles at once with undefined, so a double tap from any caller opens one sheet. The kind is
  *   the component the render callback returns, so a sheet renders a component of its own, never a
  *   bare IonModal or IonAlert (two sheets would then count as one kind);
- * - opening a sheet takes the snack bar away, so it never lies over the sheet's actions;
+ * - opening a sheet takes the snack bar away, so it never lies over the sheet's actions, and a
+ *   snack bar raised while a sheet shows stands at the top of the screen, above the sheet's rows;
  * - Ionic's drag handle gets a Persian name (its own is English).
  */
 import { isValidElement, useState, useEffect, type ReactNode } from 'react';
 import { useBackButton } from '../../core/router/back_handling';
-import { hideToast } from './toast';
+import { hideToast, setSheetShown } from './toast';
 
 /** What a sheet component receives: the one prop of every sheet. */
 export interface SheetProps<T> {
@@ -80,6 +81,7 @@ let entries: Entry[] = [];
 const listeners = new Set<(e: Entry[]) => void>();
 
 function emit() {
+  setSheetShown(entries.length > 0);
   for (const l of listeners) l(entries);
 }
 

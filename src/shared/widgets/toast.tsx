@@ -10,15 +10,25 @@ export interface ToastOptions {
   color?: string;
 }
 
-type Shown = ToastOptions & { id: number };
+type Shown = ToastOptions & { id: number; position: 'top' | 'bottom' };
 let current: Shown | null = null;
 let nextId = 1;
 const listeners = new Set<(t: Shown | null) => void>();
+let sheetShown = false;
 
-/** The snack bar: one at a time, a new one replaces the old. */
+/** Told by the overlay host whether a sheet or dialog shows. */
+export function setSheetShown(shown: boolean): void {
+  sheetShown = shown;
+}
+
+/**
+ * The snack bar: one at a time, a new one replaces the old. Raised while a sheet shows, it stands
+ * at the top of the screen, above the sheet's rows (a sheet grows from the bottom; at its tallest
+ * its top holds the handle and the title), and stays there for its time.
+ */
 export function showToast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { message: options } : options;
-  current = { ...o, id: nextId++ };
+  current = { ...o, id: nextId++, position: sheetShown ? 'top' : 'bottom' };
   for (const l of listeners) l(current);
 }
 
@@ -44,7 +54,7 @@ export function ToastHost() {
       duration={toast.duration ?? 4000}
       buttons={toast.buttons}
       color={toast.color}
-      position="bottom"
+      position={toast.position}
       onDidDismiss={() => {
         if (current?.id === toast.id) hideToast();
       }}

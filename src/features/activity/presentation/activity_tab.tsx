@@ -13,9 +13,10 @@ import { useSingleFlight } from '../../../core/state/single_flight';
 import { useShown } from '../../../core/state/use_shown';
 import { send, trashOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { messageOf } from '../../../core/network/api_exception';
 import { AsyncValue } from '../../../core/state/async_value';
+import { useFormValues } from '../../../core/state/form_values';
 import { formatGregorianDateTime } from '../../../core/utils/gregorian_format';
 import { AsyncValueView } from '../../../shared/widgets/async_value_view';
 import { presentSheet, type SheetProps } from '../../../shared/widgets/overlay_host';
@@ -64,7 +65,8 @@ export function ActivityTab({ subject, subjectId }: { subject: ActivitySubject; 
   const [state, entries] = useKeyedLoader(`${subject.name}:${subjectId}`, () =>
     repository.list(subject, subjectId),
   );
-  const [text, setText] = useState('');
+  // Read through `latestText` when sending: a tap right after an edit can come before a render.
+  const [text, editText, latestText] = useFormValues('');
   const composer = useRef<HTMLIonTextareaElement>(null);
   // Notes whose deletion runs: a second press on one of them does nothing.
   const deleting = useRef(new Set<number>());
@@ -74,7 +76,7 @@ export function ActivityTab({ subject, subjectId }: { subject: ActivitySubject; 
       const created = await repository.addNote(body, subject, subjectId);
       if (!shown.current) return;
       entries.update((held) => [created, ...held]);
-      setText('');
+      editText(() => '');
       const input = await composer.current?.getInputElement();
       input?.blur();
       showToast({ message: 'یادداشت ثبت شد.', duration: 4000 });
@@ -84,7 +86,7 @@ export function ActivityTab({ subject, subjectId }: { subject: ActivitySubject; 
   });
 
   const addNote = async () => {
-    const body = text.trim();
+    const body = latestText().trim();
     if (body !== '') await sendNote(body);
   };
 
@@ -150,7 +152,7 @@ export function ActivityTab({ subject, subjectId }: { subject: ActivitySubject; 
                 autoGrow
                 enterkeyhint="enter"
                 value={text}
-                onIonInput={(e) => setText(e.detail.value ?? '')}
+                onIonInput={(e) => editText(() => e.detail.value ?? '')}
               />
               <IonButton
                 className="activity-send"

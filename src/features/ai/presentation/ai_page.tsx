@@ -1,7 +1,8 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { refresh, send, sparkles } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useFormValues } from '../../../core/state/form_values';
 import { useEntry } from '../../../core/state/store';
 import { hasVisibleText } from '../../../core/utils/visible_text';
 import type { AiChatMessage } from '../data/models/ai_models';
@@ -26,7 +27,8 @@ const MAX_LINES = 5;
 export function AiPage() {
   const state = useAtomValue(aiChatStateProvider);
   const controller = useEntry(aiControllerProvider);
-  const [text, setText] = useState('');
+  // `ask` reads `latestText`: Enter or the send button right after an edit acts on what was typed.
+  const [text, editText, latestText] = useFormValues('');
   const list = useRef<HTMLDivElement>(null);
 
   const scrollToEnd = useCallback(() => {
@@ -53,9 +55,9 @@ export function AiPage() {
 
   // The answer scrolls into view through the effect above when it lands.
   const ask = (suggestion?: string) => {
-    const question = suggestion ?? text;
+    const question = suggestion ?? latestText();
     if (!hasVisibleText(question) || state.sending) return;
-    setText('');
+    editText(() => '');
     void controller.send(question);
   };
 
@@ -75,7 +77,7 @@ export function AiPage() {
       </div>
       <Composer
         text={text}
-        onText={setText}
+        onText={(t) => editText(() => t)}
         enabled={!state.sending}
         canSend={hasVisibleText(text)}
         canClear={count > 0 && !state.sending}

@@ -26,14 +26,14 @@ export function OtpLoginForm({ onSignedIn }: { onSignedIn: () => void }) {
   const shown = useShown();
   // Read through `latestPhone` when sending: Enter right after the last digit comes before a render.
   const [phone, setPhone, latestPhone] = useFormValues('');
-  const [code, setCode] = useState('');
+  // The verify button reads `latestCode` too: an edit and the tap can come in one task.
+  const [code, editCode, latestCode] = useFormValues('');
   const [codeSent, setCodeSent] = useState(false);
   const [newUser, setNewUser] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [debugCode, setDebugCode] = useState<string | null>(null);
   const [resendSeconds, setResendSeconds] = useState(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const codeRef = useRef('');
   // Sending the code and verifying it share one flight: neither starts while the other runs.
   const [run, busy] = useSingleFlight((step: () => Promise<void>) => step());
 
@@ -71,8 +71,7 @@ export function OtpLoginForm({ onSignedIn }: { onSignedIn: () => void }) {
         setNewUser(result.isNewUser);
         setDebugCode(result.debugCode);
         // Filling in the development code is not an edit, so it does not submit.
-        codeRef.current = result.debugCode ?? '';
-        setCode(codeFormatter(result.debugCode ?? '', 0).text);
+        editCode(() => codeFormatter(result.debugCode ?? '', 0).text);
         startResendTimer(result.resendAfter);
       } catch (e) {
         if (shown.current) setError(failureText(e));
@@ -104,9 +103,8 @@ export function OtpLoginForm({ onSignedIn }: { onSignedIn: () => void }) {
   };
 
   const onCodeChange = (text: string) => {
-    const changed = text !== codeRef.current;
-    codeRef.current = text;
-    setCode(text);
+    const changed = text !== latestCode();
+    editCode(() => text);
     if (changed && text.length === 4) void verify(text);
   };
 
@@ -162,7 +160,7 @@ export function OtpLoginForm({ onSignedIn }: { onSignedIn: () => void }) {
             maxDigits={4}
             value={code}
             onChange={onCodeChange}
-            onEnter={() => void verify(codeRef.current)}
+            onEnter={() => void verify(latestCode())}
             focusAfterMs={focusAfterMs}
             className="app-field app-otp-form__code"
             fill="outline"
@@ -186,7 +184,7 @@ export function OtpLoginForm({ onSignedIn }: { onSignedIn: () => void }) {
               <span className="app-otp-form__countdown">{`ارسال مجدد تا ${resendSeconds} ثانیه`}</span>
             )}
           </div>
-          <SubmitButton busy={busy} onClick={() => void verify(code)}>
+          <SubmitButton busy={busy} onClick={() => void verify(latestCode())}>
             {newUser ? 'تایید و عضویت' : 'تایید و ورود'}
           </SubmitButton>
         </>

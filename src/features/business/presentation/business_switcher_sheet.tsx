@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../core/network/api_exception';
 import { useController } from '../../../core/state';
 import { useSingleFlight } from '../../../core/state/single_flight';
+import { useFormValues } from '../../../core/state/form_values';
 import { useShown } from '../../../core/state/use_shown';
 import { presentSheet, type SheetProps } from '../../../shared/widgets/overlay_host';
 import { ProfileAvatar } from '../../../shared/widgets/profile_avatar';
@@ -33,7 +34,8 @@ export function BusinessSwitcherSheet({ sheet }: SheetProps<void>) {
   const [creating, setCreating] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [fieldError, setFieldError] = useState<string | null>(null);
-  const [name, setName] = useState('');
+  // Read through `latestName` when creating: Enter right after quick typing comes before a render.
+  const [name, editName, latestName] = useFormValues('');
   const shown = useShown();
   const switching = useRef(false);
 
@@ -85,10 +87,11 @@ export function BusinessSwitcherSheet({ sheet }: SheetProps<void>) {
 
   const submit = async () => {
     if (busy) return;
-    const invalid = validateBusinessName(name);
+    const text = latestName();
+    const invalid = validateBusinessName(text);
     setFieldError(invalid);
     if (invalid) return;
-    await create(name.trim());
+    await create(text.trim());
   };
 
   let body;
@@ -112,7 +115,7 @@ export function BusinessSwitcherSheet({ sheet }: SheetProps<void>) {
           enterkeyhint="done"
           value={name}
           errorText={fieldError ?? undefined}
-          onIonInput={(e) => setName(String(e.detail.value ?? ''))}
+          onIonInput={(e) => editName(() => String(e.detail.value ?? ''))}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();

@@ -1,8 +1,9 @@
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ApiException, messageOf } from '../../../core/network/api_exception';
 import { useAppNavigation } from '../../../core/router/navigation';
 import { AsyncValue } from '../../../core/state/async_value';
+import { useFormValues } from '../../../core/state/form_values';
 import { useKeyedLoader } from '../../../core/state/keyed_loader';
 import { useSingleFlight } from '../../../core/state/single_flight';
 import type { Store } from '../../../core/state/store';
@@ -30,12 +31,22 @@ import {
   hasErrors,
   newLine,
   validateForm,
-  type BuyerFields,
   type FormErrors,
+  type FormFill,
   type LineFields,
 } from './new_invoice_form';
 
 const noErrors: FormErrors = { lines: {} };
+
+/** What the seller fills in; everything that acts on it reads the latest copy. */
+interface FormFields extends Omit<FormFill, 'number'> {
+  numberState: NumberState;
+  selected: Customer | undefined;
+  /** The edited invoice's customer link, kept when the list no longer has that customer. */
+  keptCustomerId: number | undefined;
+}
+
+type Update<T> = T | ((now: T) => T);
 
 /** The customers list once it has loaded (a reload in flight is waited for); rejects when it fails. */
 function loadedCustomers(store: Store): Promise<Customer[]> {
@@ -90,26 +101,50 @@ export function useNewInvoiceForm({ invoiceId, customerId }: { invoiceId?: numbe
   const navigation = useAppNavigation();
   const editMode = invoiceId !== undefined;
 
-  const [numberState, setNumberState] = useState<NumberState>(() => NumberState.initial());
-  const [issuedOn, setIssuedOn] = useState(() => new Date());
-  const [issueDateNotice, setIssueDateNotice] = useState<string | undefined>();
-  const [paymentType, setPaymentType] = useState(InvoicePaymentType.cash);
-  const [buyer, setBuyer] = useState<BuyerFields>(emptyBuyer);
-  const [notes, setNotes] = useState('');
-  const [taxOn, setTaxOn] = useState(true);
-  const [taxRateText, setTaxRateText] = useState('9');
-  const [lines, setLines] = useState<LineFields[]>(() => [newLine()]);
-  const [selected, setSelected] = useState<Customer | undefined>();
-  const [keptCustomerId, setKeptCustomerId] = useState<number | undefined>();
+  // A change and the submit can come in one task (autofill, a slow phone): submit and the
+  // asynchronous steps read `latest()`, never this render's copy.
+  const [fields, edit, latest] = useFormValues<FormFields>(() => ({
+    numberState: NumberState.initial(),
+    issuedOn: new Date(),
+    issueDateNotice: undefined,
+    paymentType: InvoicePaymentType.cash,
+    buyer: emptyBuyer,
+    notes: '',
+    taxOn: true,
+    taxRateText: '9',
+    lines: [newLine()],
+    selected: undefined,
+    keptCustomerId: undefined,
+  }));
+  const {
+    numberState,
+    issuedOn,
+    issueDateNotice,
+    paymentType,
+    buyer,
+    notes,
+    taxOn,
+    taxRateText,
+    lines,
+    selected,
+  } = fields;
+  /** A setter of one field, applied to the latest values. */
+  const setter = useCallback(
+    <K extends keyof FormFields>(key: K) =>
+      (update: Update<FormFields[K]>) =>
+        edit((v) => ({
+          ...v,
+          [key]:
+            typeof update === 'function' ? (update as (now: FormFields[K]) => FormFields[K])(v[key]) : update,
+        })),
+    [edit],
+  );
   const [formError, setFormError] = useState<string | undefined>();
   const [errors, setErrors] = useState<FormErrors>(noErrors);
   /** Under the number field after the server refused the number as taken. */
   const [numberNotice, setNumberNotice] = useState<string | undefined>();
 
-  // Read by the asynchronous steps, which must see the values of the moment they finish.
   const shown = useShown();
-  const latest = useRef({ issuedOn, selected, numberState });
-  latest.current = { issuedOn, selected, numberState };
 
   const [edited, editLoader] = useKeyedLoader(invoiceId ?? NOTHING_TO_LOAD, (id) =>
     id === NOTHING_TO_LOAD ? Promise.resolve(undefined) : loadEdited(store, id),
@@ -120,33 +155,27 @@ export function useNewInvoiceForm({ invoiceId, customerId }: { invoiceId?: numbe
   if (loaded !== undefined && loaded !== filledFrom) {
     setFilledFrom(loaded);
     const { invoice, customer } = loaded;
-    const f = fillFrom(invoice);
-    setNumberState(NumberState.filled(f.number));
-    setIssuedOn(f.issuedOn);
-    setIssueDateNotice(f.issueDateNotice);
-    setPaymentType(f.paymentType);
-    setSelected(customer);
-    setKeptCustomerId(customer ? undefined : invoice.customerId);
-    setBuyer(f.buyer);
-    setNotes(f.notes);
-    setTaxOn(f.taxOn);
-    setTaxRateText(f.taxRateText);
-    setLines(f.lines);
+    const { number, ...filled } = fillFrom(invoice);
+    edit(() => ({
+      ...filled,
+      numberState: NumberState.filled(number),
+      selected: customer,
+      keptCustomerId: customer ? undefined : invoice.customerId,
+    }));
   }
 
   const totals = useMemo(() => formTotals(lines, taxOn, taxRateText), [lines, taxOn, taxRateText]);
 
-  const applyCustomer = useCallback((customer: Customer) => {
-    setSelected(customer);
-    setKeptCustomerId(undefined);
-    setBuyer(buyerOf(customer));
-  }, []);
+  const applyCustomer = useCallback(
+    (customer: Customer) =>
+      edit((v) => ({ ...v, selected: customer, keptCustomerId: undefined, buyer: buyerOf(customer) })),
+    [edit],
+  );
 
-  const clearCustomer = useCallback(() => {
-    setSelected(undefined);
-    setKeptCustomerId(undefined);
-    setBuyer(emptyBuyer);
-  }, []);
+  const clearCustomer = useCallback(
+    () => edit((v) => ({ ...v, selected: undefined, keptCustomerId: undefined, buyer: emptyBuyer })),
+    [edit],
+  );
 
   const nextSequence = async () => {
     try {
@@ -164,15 +193,15 @@ export function useNewInvoiceForm({ invoiceId, customerId }: { invoiceId?: numbe
   const takeNextNumber = async (refusal: string) => {
     const sequence = await nextSequence();
     if (!shown.current) return;
-    const { numberState: current, issuedOn: date } = latest.current;
+    const { numberState: current, issuedOn: date } = latest();
     if (current.edited) {
-      setNumberState({ ...current, sequence });
+      setter('numberState')({ ...current, sequence });
       const suggested = generatedNumber(date, sequence);
       setErrors((e) => ({ ...e, number: `${refusal} شماره پیشنهادی: ${toPersianDigits(suggested)}` }));
       return;
     }
     const next = NumberState.sequenceLoaded(current, sequence, date);
-    setNumberState(next);
+    setter('numberState')(next);
     setNumberNotice(`${refusal} شماره بعدی جایگزین شد: ${toPersianDigits(next.text)}`);
   };
 
@@ -181,12 +210,12 @@ export function useNewInvoiceForm({ invoiceId, customerId }: { invoiceId?: numbe
     void (async () => {
       const sequence = await nextSequence();
       if (!shown.current) return;
-      setNumberState((s) => NumberState.sequenceLoaded(s, sequence, latest.current.issuedOn));
+      edit((v) => ({ ...v, numberState: NumberState.sequenceLoaded(v.numberState, sequence, v.issuedOn) }));
     })();
     if (customerId !== undefined) {
       void loadedCustomers(store).then(
         (list) => {
-          if (!shown.current || latest.current.selected) return;
+          if (!shown.current || latest().selected) return;
           const customer = list.find((c) => c.id === customerId);
           if (customer) applyCustomer(customer);
         },
@@ -198,37 +227,42 @@ export function useNewInvoiceForm({ invoiceId, customerId }: { invoiceId?: numbe
   }, []);
 
   const pickDate = async () => {
-    const picked = await showJalaliDatePicker(issuedOn);
+    const picked = await showJalaliDatePicker(latest().issuedOn);
     if (!picked || !shown.current) return;
-    setIssuedOn(picked);
-    setIssueDateNotice(undefined);
-    setNumberState((s) => NumberState.datePicked(s, picked));
+    edit((v) => ({
+      ...v,
+      issuedOn: picked,
+      issueDateNotice: undefined,
+      numberState: NumberState.datePicked(v.numberState, picked),
+    }));
   };
 
   const pickCustomer = async () => {
-    const picked = await showCustomerPickerSheet(latest.current.selected);
+    const picked = await showCustomerPickerSheet(latest().selected);
     if (!shown.current) return;
     if (picked) {
       applyCustomer(picked);
       return;
     }
-    const current = latest.current.selected;
+    const current = latest().selected;
     const controller = customersControllerProvider.of(store);
     // Deleted from the picker meanwhile: the selection must not point at it.
     if (current && controller.value !== undefined && !controller.findById(current.id)) clearCustomer();
   };
 
   const deleteSelected = async () => {
-    const customer = latest.current.selected;
+    const customer = latest().selected;
     if (!customer) return;
     const deleted = await deleteCustomerAfterConfirm(store, customer, { isShown: () => shown.current });
-    if (deleted && shown.current && latest.current.selected?.id === customer.id) clearCustomer();
+    if (deleted && shown.current && latest().selected?.id === customer.id) clearCustomer();
   };
 
   const [submit, saving] = useSingleFlight(async () => {
+    const now = latest();
+    const { buyer, taxOn, taxRateText, lines } = now;
     const found = validateForm(
-      { number: numberState.text, buyerName: buyer.name, taxOn, taxRateText, lines },
-      totals,
+      { number: now.numberState.text, buyerName: buyer.name, taxOn, taxRateText, lines },
+      formTotals(lines, taxOn, taxRateText),
     );
     setErrors(found);
     setNumberNotice(undefined);
@@ -237,12 +271,12 @@ export function useNewInvoiceForm({ invoiceId, customerId }: { invoiceId?: numbe
       return;
     }
     const draft = buildDraft({
-      customerId: selected?.id ?? keptCustomerId,
-      number: numberState.text,
-      issuedOn,
-      paymentType,
+      customerId: now.selected?.id ?? now.keptCustomerId,
+      number: now.numberState.text,
+      issuedOn: now.issuedOn,
+      paymentType: now.paymentType,
       buyer,
-      notes,
+      notes: now.notes,
       taxOn,
       taxRateText,
       lines,
@@ -268,6 +302,7 @@ export function useNewInvoiceForm({ invoiceId, customerId }: { invoiceId?: numbe
     }
   });
 
+  const setLines = setter('lines');
   const changeLine = (key: number, patch: Partial<Omit<LineFields, 'key'>>) =>
     setLines((ls) => ls.map((l) => (l.key === key ? { ...l, ...patch } : l)));
   const removeLine = (key: number) =>
@@ -284,20 +319,20 @@ export function useNewInvoiceForm({ invoiceId, customerId }: { invoiceId?: numbe
     numberState,
     typeNumber: (text: string) => {
       setNumberNotice(undefined);
-      setNumberState((s) => NumberState.typed(s, text, issuedOn, !editMode));
+      edit((v) => ({ ...v, numberState: NumberState.typed(v.numberState, text, v.issuedOn, !editMode) }));
     },
     restoreNumber: () => {
       setNumberNotice(undefined);
-      setNumberState((s) => NumberState.restored(s, issuedOn));
+      edit((v) => ({ ...v, numberState: NumberState.restored(v.numberState, v.issuedOn) }));
     },
     numberNotice,
     issuedOn,
     issueDateNotice,
     pickDate,
     paymentType,
-    setPaymentType,
+    setPaymentType: setter('paymentType'),
     buyer,
-    setBuyer,
+    setBuyer: setter('buyer'),
     selected,
     pickCustomer,
     clearCustomer,
@@ -308,11 +343,11 @@ export function useNewInvoiceForm({ invoiceId, customerId }: { invoiceId?: numbe
     addLine,
     totals,
     taxOn,
-    setTaxOn,
+    setTaxOn: setter('taxOn'),
     taxRateText,
-    setTaxRateText,
+    setTaxRateText: setter('taxRateText'),
     notes,
-    setNotes,
+    setNotes: setter('notes'),
     errors,
     formError,
     saving,

@@ -1,6 +1,6 @@
 import { IonIcon, IonModal, IonTextarea } from '@ionic/react';
 import { close, documentText, send } from 'ionicons/icons';
-import { useState } from 'react';
+import { useFormValues } from '../../../core/state/form_values';
 import { presentSheet, type SheetProps } from '../../../shared/widgets/overlay_host';
 import { PickedAttachment } from '../data/models/picked_attachment';
 import { useObjectUrl } from './object_url';
@@ -26,7 +26,8 @@ function AttachmentPreviewSheet({
   attachment,
   initialCaption,
 }: SheetProps<string> & { attachment: PickedAttachment; initialCaption: string }) {
-  const [caption, setCaption] = useState(initialCaption);
+  // Sent through `latestCaption`: the send button right after an edit sends what was typed.
+  const [caption, editCaption, latestCaption] = useFormValues(initialCaption);
   const size = fileSizeLabel(attachment.bytes.length);
   return (
     <IonModal
@@ -71,14 +72,14 @@ function AttachmentPreviewSheet({
             autocapitalize="off"
             enterkeyhint="enter"
             value={caption}
-            onIonInput={(e) => setCaption(e.detail.value ?? '')}
+            onIonInput={(e) => editCaption(() => e.detail.value ?? '')}
           />
           <button
             type="button"
             className="support-preview__send"
             title="ارسال"
             aria-label="ارسال"
-            onClick={() => sheet.finish(caption)}
+            onClick={() => sheet.finish(latestCaption())}
           >
             <IonIcon icon={send} flipRtl aria-hidden="true" />
           </button>

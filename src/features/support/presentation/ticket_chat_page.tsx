@@ -19,6 +19,7 @@ import { lifecycleAdapter } from '../../../core/platform/lifecycle';
 import { paths } from '../../../core/router/routes';
 import { useAppNavigation } from '../../../core/router/navigation';
 import { AsyncValue } from '../../../core/state/async_value';
+import { useFormValues } from '../../../core/state/form_values';
 import { useSingleFlight } from '../../../core/state/single_flight';
 import { useShown } from '../../../core/state/use_shown';
 import { toPersianDigits } from '../../../core/utils/digits';
@@ -80,25 +81,23 @@ export function TicketChatPage({ ticketId, extra }: { ticketId: number; extra?: 
   const state = useSyncExternalStore(session.subscribe, session.getState);
   const { ticket } = state;
 
-  const [text, setText] = useState('');
+  // Sending reads `latestText`: the send button right after an edit acts on what was typed.
+  const [text, editText, latestText] = useFormValues('');
   const list = useRef<ChatListHandle>(null);
   const jumpToBottom = useCallback(() => list.current?.jumpToBottom(), []);
 
   const send = () => {
-    if (!session.sendText(text)) return;
-    setText('');
+    if (!session.sendText(latestText())) return;
+    editText(() => '');
     jumpToBottom();
   };
 
-  // The caption starts from what the field holds once the file is picked.
-  const textNow = useRef(text);
-  textNow.current = text;
   const [pickAttachment] = useSingleFlight(async () => {
     const attachment = await pickSupportAttachment();
     if (!attachment || !shown.current) return;
-    const caption = await showAttachmentPreviewSheet(attachment, textNow.current.trim());
+    const caption = await showAttachmentPreviewSheet(attachment, latestText().trim());
     if (caption === undefined || !shown.current) return;
-    setText('');
+    editText(() => '');
     session.sendAttachment(attachment, caption);
     jumpToBottom();
   });
@@ -218,7 +217,7 @@ export function TicketChatPage({ ticketId, extra }: { ticketId: number; extra?: 
             (ticket.canReply ? (
               <Composer
                 text={text}
-                onTextChange={setText}
+                onTextChange={(t) => editText(() => t)}
                 onAttach={() => void pickAttachment()}
                 onSend={send}
               />
