@@ -25,6 +25,11 @@ export class BoundedQueue {
 
   constructor(private readonly limits: QueueLimits) {}
 
+  /** Jobs waiting for a place. */
+  get waitingCount(): number {
+    return this.waiting.length;
+  }
+
   run<T>(job: () => Promise<T>): Promise<T> {
     return this.place().then(async () => {
       try {

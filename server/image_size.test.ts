@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { headerSize } from './image_size';
+import { headerSize, MAX_JPEG_SCANS } from './image_size';
 import {
   gif1x1,
+  ihdr,
   gifClaiming,
   jpegClaiming,
+  pngOf,
+  progressiveJpeg,
   smallJpeg,
   smallPng,
   webp1x1,
@@ -19,6 +22,19 @@ function jpegWith(marker: number, extraSegment: boolean): Buffer {
   if (!extraSegment) return bytes;
   const app1 = Buffer.from([0xff, 0xe1, 0x00, 0x06, 0xff, 0xc0, 0x00, 0x00]);
   return Buffer.concat([bytes.subarray(0, 2), app1, bytes.subarray(2)]);
+}
+
+/** A JPEG with a second frame header of `w` × `h` before its scan, or one of `components` components. */
+function jpegFrames({ second = false, components = 3 }): Buffer {
+  const bytes = smallJpeg(5, 3);
+  const sof = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+  const frame = bytes.subarray(sof, sof + 2 + bytes.readUInt16BE(sof + 2));
+  if (second)
+    return Buffer.concat([bytes.subarray(0, sof), frame, frame, bytes.subarray(sof + frame.length)]);
+  const grown = Buffer.concat([frame.subarray(0, 10), Buffer.alloc(3 * components, 0x11)]);
+  grown.writeUInt16BE(grown.length - 2, 2);
+  grown[9] = components;
+  return Buffer.concat([bytes.subarray(0, sof), grown, bytes.subarray(sof + frame.length)]);
 }
 
 /** A lossy WebP frame header of `w` × `h` (key frame, start code, sizes). */
@@ -45,7 +61,27 @@ describe('headerSize', () => {
       Buffer.concat([smallPng(7, 3).subarray(0, 16), Buffer.from('<script>alert(1)</script>')]),
       null,
     ],
+    [
+      'a PNG with a second header after its first',
+      pngOf([
+        ['IHDR', ihdr(1, 1)],
+        ['IHDR', ihdr(16000, 16000)],
+        ['IDAT', Buffer.alloc(0)],
+      ]),
+      null,
+    ],
+    ['a PNG cut off before its end', smallPng(7, 3).subarray(0, -12), null],
     ['a baseline JPEG', smallJpeg(5, 3), { type: 'jpg', width: 5, height: 3 }],
+    [
+      `a progressive JPEG of ${MAX_JPEG_SCANS} scans`,
+      progressiveJpeg(MAX_JPEG_SCANS - 1, 64, 64),
+      { type: 'jpg', width: 64, height: 64 },
+    ],
+    [`a progressive JPEG of ${MAX_JPEG_SCANS + 1} scans`, progressiveJpeg(MAX_JPEG_SCANS, 64, 64), null],
+    ['a JPEG with a second frame header', jpegFrames({ second: true }), null],
+    ['a JPEG of four components', jpegFrames({ components: 4 }), { type: 'jpg', width: 5, height: 3 }],
+    ['a JPEG of five components', jpegFrames({ components: 5 }), null],
+    ['a JPEG without its end', smallJpeg(5, 3).subarray(0, -2), null],
     ['a progressive JPEG', jpegWith(0xc2, false), { type: 'jpg', width: 5, height: 3 }],
     [
       'a JPEG with a segment holding frame-like bytes before its frame',

@@ -22,13 +22,7 @@ export function headerSize(b: Buffer): HeaderSize | null {
 }
 
 function readHeader(b: Buffer): HeaderSize | null {
-  if (b.length >= 33 && b.subarray(0, 8).equals(PNG_SIGNATURE)) {
-    // IHDR is the first chunk: its length, its name, width and height, …, then its checksum, so
-    // bytes after a copied signature are not taken for a size.
-    if (b.readUInt32BE(8) !== 13 || b.toString('latin1', 12, 16) !== 'IHDR') return null;
-    if (crc32(b.subarray(12, 29)) !== b.readUInt32BE(29)) return null;
-    return { type: 'png', width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
-  }
+  if (b.length >= 33 && b.subarray(0, 8).equals(PNG_SIGNATURE)) return pngSize(b);
   if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8) return jpegSize(b);
   if (b.length >= 10) {
     const head = b.toString('latin1', 0, 6);
@@ -40,34 +34,81 @@ function readHeader(b: Buffer): HeaderSize | null {
   return null;
 }
 
+/**
+ * IHDR is the first chunk: its length, its name, width and height, …, then its checksum, so bytes
+ * after a copied signature are not taken for a size. The chunks are walked to the end chunk: a
+ * decoder obeys a later IHDR, so a second one is refused, and so is a file cut off before the end.
+ */
+function pngSize(b: Buffer): HeaderSize | null {
+  if (b.readUInt32BE(8) !== 13 || b.toString('latin1', 12, 16) !== 'IHDR') return null;
+  if (crc32(b.subarray(12, 29)) !== b.readUInt32BE(29)) return null;
+  for (let at = 33; at + 12 <= b.length;) {
+    const name = b.toString('latin1', at + 4, at + 8);
+    if (name === 'IHDR') return null;
+    if (name === 'IEND') return { type: 'png', width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
+    at += 12 + b.readUInt32BE(at);
+  }
+  return null;
+}
+
+/**
+ * The most scans a JPEG may have. A progressive photo has about ten; each scan makes a decoder walk
+ * every block of the frame again, so a few bytes per scan could otherwise hold it for a minute.
+ */
+export const MAX_JPEG_SCANS = 100;
+
 // Start-of-frame markers (baseline, progressive, lossless, arithmetic); C4, C8 and CC are not frames.
 const SOF = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
+const DNL = 0xdc;
 
-/** Walks the segments to the first frame header; scan data before one means no size. */
+/**
+ * Walks every segment and scan to the end marker, as a decoder does. Refused: scan data before a
+ * frame, a second frame, a height given later (DNL), more than four components (the pixel limit's
+ * memory is for at most four), more than `MAX_JPEG_SCANS` scans, and a file cut off before its end.
+ */
 function jpegSize(b: Buffer): HeaderSize | null {
+  let frame: HeaderSize | null = null;
+  let scans = 0;
   let at = 2;
-  while (at + 4 <= b.length) {
+  while (at + 2 <= b.length) {
     if (b[at] !== 0xff) return null;
     const marker = b[at + 1];
     if (marker === 0xff) {
       at += 1; // fill byte
       continue;
     }
+    if (marker === 0xd9) return frame && scans > 0 ? frame : null;
     if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
       at += 2;
       continue;
     }
-    if (marker === 0xd8 || marker === 0xd9 || marker === 0xda) return null;
+    if (marker === 0xd8 || marker === DNL || at + 4 > b.length) return null;
     const length = b.readUInt16BE(at + 2);
-    if (length < 2) return null;
+    if (length < 2 || at + 2 + length > b.length) return null;
     if (SOF.has(marker)) {
-      // Precision, height, width, and at least one component of three bytes.
-      if (length < 11 || at + 9 > b.length) return null;
-      return { type: 'jpg', width: b.readUInt16BE(at + 7), height: b.readUInt16BE(at + 5) };
+      // Precision, height, width, then three bytes for each component.
+      const components = b[at + 9];
+      if (frame || length < 11 || components < 1 || components > 4 || length !== 8 + 3 * components)
+        return null;
+      frame = { type: 'jpg', width: b.readUInt16BE(at + 7), height: b.readUInt16BE(at + 5) };
     }
     at += 2 + length;
+    if (marker === 0xda) {
+      if (!frame || ++scans > MAX_JPEG_SCANS) return null;
+      at = afterScanData(b, at);
+    }
   }
   return null;
+}
+
+/** Where the entropy-coded data from `at` ends: the first marker that is not a stuffed byte or a restart. */
+function afterScanData(b: Buffer, at: number): number {
+  for (let ff = b.indexOf(0xff, at); ff >= 0; ff = b.indexOf(0xff, ff + 1)) {
+    const next = b[ff + 1];
+    if (next === undefined) break;
+    if (next !== 0x00 && !(next >= 0xd0 && next <= 0xd7)) return ff;
+  }
+  return b.length;
 }
 
 /** The first chunk names the size: the extended header's canvas, or the lossy or lossless frame's. */

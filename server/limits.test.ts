@@ -1,18 +1,26 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { connect, type Socket } from 'node:net';
 import { readdirSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { startServer, type RunningServer, type StartOptions } from './app';
 import { createBusiness, createUserWithToken } from './testing';
 import {
   gif1x1,
   gifClaiming,
+  ihdr,
   jpegClaiming,
+  pngOf,
+  progressiveJpeg,
   smallJpeg,
   smallPng,
   webp1x1,
   webp1x1Frame,
+  webpAnimationFrame,
   webpExtended,
+  webpLosslessFrame,
+  zeros,
 } from './test_images';
+import { decodeQueue } from './uploads';
 
 let server: RunningServer | undefined;
 afterEach(async () => {
@@ -36,7 +44,7 @@ async function start(options: StartOptions = {}) {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked field by field
     return { status: r.status, json: (await r.json()) as Record<string, any> };
   };
-  return { server: s, call, token: u.token };
+  return { server: s, call, token: u.token, business };
 }
 
 const form = (field: string, bytes: Uint8Array, name: string, fields: Record<string, string> = {}) => {
@@ -87,6 +95,133 @@ describe('pictures are measured before they are decoded', () => {
     const answers = await Promise.all(Array.from({ length: 10 }, () => timed(huge)));
     expect(answers.map((a) => a.status)).toEqual(Array(10).fill(422));
     expect(process.memoryUsage().rss - before).toBeLessThan(50 * 1024 * 1024);
+  });
+});
+
+/**
+ * A server in a process of its own, so the memory measured is the server's alone and not the
+ * test's requests too; measured once its garbage is collected.
+ */
+async function startApart() {
+  const code = `(async () => {
+    const { startServer } = await import(${JSON.stringify(new URL('./app.ts', import.meta.url).href)});
+    const t = await import(${JSON.stringify(new URL('./testing.ts', import.meta.url).href)});
+    const s = await startServer({ staticDir: null });
+    const u = t.createUserWithToken(s.db, '09121111111');
+    const business = t.createBusiness(s.db, u.userId, 'نور');
+    process.on('message', (m) => {
+      if (m === 'memory') gc(), process.send(process.memoryUsage().rss);
+      else s.close().then(() => process.exit(0));
+    });
+    process.send({ url: s.url, token: u.token, business });
+  })();`;
+  const child = spawn(process.execPath, ['--import', 'tsx', '--expose-gc', '-e', code], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const next = <T>() => new Promise<T>((resolve) => child.once('message', (m) => resolve(m as T)));
+  const { url, token, business } = await next<{ url: string; token: string; business: number }>();
+  const send = async (bytes: Buffer) => {
+    const t = performance.now();
+    const r = await fetch(`${url}/api/v1/profile/images/logo`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'x-business-id': String(business) },
+      body: form('image', bytes, 'a.png'),
+    });
+    const json = (await r.json()) as { errors?: { image?: string[] } };
+    return { ms: performance.now() - t, status: r.status, message: json.errors?.image?.[0] };
+  };
+  const memory = () => (child.send('memory'), next<number>());
+  const stop = () => new Promise((resolve) => (child.once('exit', resolve), child.send('stop')));
+  return { send, memory, stop };
+}
+
+describe('pictures whose data asks a decoder for more than their header', () => {
+  const invalid = 'قالب تصویر معتبر نیست.';
+  // Built before anything is measured.
+  const fixtures: [what: string, bytes: Buffer, status: number, message?: string][] = [
+    [
+      'a PNG whose second header says 16000 × 16000, over 244 MiB of zeros',
+      pngOf([
+        ['IHDR', ihdr(1, 1)],
+        ['IHDR', ihdr(16000, 16000)],
+        ['IDAT', zeros(244)],
+      ]),
+      422,
+      invalid,
+    ],
+    // Decoded as the 1 × 1 its header says: the rest of its data is never inflated.
+    [
+      'an interlaced 1 × 1 PNG whose data inflates to 512 MiB',
+      pngOf([
+        ['IHDR', ihdr(1, 1, { interlace: 1 })],
+        ['IDAT', zeros(512)],
+      ]),
+      200,
+    ],
+    ['a progressive 4000 × 4000 JPEG of 60,000 scans', progressiveJpeg(60_000), 422, invalid],
+    ['a 612-byte JPEG claiming 4608 × 3456, just inside the limit', jpegClaiming(4608, 3456), 422, invalid],
+  ];
+
+  it("answers each within ten times a small picture's time, and the server's memory stays where it was", async () => {
+    const server = await startApart();
+    try {
+      const median = (xs: number[]) => xs.sort((a, b) => a - b)[1];
+      const small = smallPng(64, 48);
+      await server.send(small); // loads the decoder
+      const normal = median(await Promise.all([0, 1, 2].map(async () => (await server.send(small)).ms)));
+      // Uploads as large as the largest fixture, refused unread, so the memory any such upload
+      // leaves with the allocator is there before it is measured.
+      await Promise.all(Array.from({ length: 8 }, () => server.send(Buffer.alloc(2 << 20, 1))));
+      const before = await server.memory();
+      const seen: Record<string, unknown>[] = [];
+      for (const [what, bytes] of fixtures) {
+        const times: number[] = [];
+        for (let i = 0; i < 3; i++) {
+          const { ms, status, message } = await server.send(bytes);
+          seen.push({ what, status, message });
+          times.push(ms);
+        }
+        const burst = await Promise.all(Array.from({ length: 8 }, () => server.send(bytes)));
+        seen.push(...burst.map(({ status, message }) => ({ what, status, message })));
+        expect({ what, ratio: median(times) / Math.max(normal, 5) < 10 }).toEqual({ what, ratio: true });
+      }
+      expect(seen).toEqual(
+        fixtures.flatMap(([what, , status, message]) => Array(11).fill({ what, status, message })),
+      );
+      expect((await server.memory()) - before).toBeLessThan(50 * 1024 * 1024);
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
+describe('an upload its client gives up on', () => {
+  it('is not decoded nor stored once the client has closed its connection', async () => {
+    const s = await start();
+    const before = snapshot(s.server);
+    // Both decoders are held, so the upload waits for one when its client leaves.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const holds = [decodeQueue.run(() => held), decodeQueue.run(() => held)];
+    const body = new Response(form('attachment', smallPng(8, 8), 'a.png', ticketFields));
+    const bytes = Buffer.from(await body.arrayBuffer());
+    const { socket, closed } = openSocket(s.server.port);
+    socket.write(
+      `POST /api/v1/support/tickets HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${s.token}\r\n` +
+        `X-Business-Id: ${s.business}\r\nContent-Type: ${body.headers.get('content-type')}\r\n` +
+        `Content-Length: ${bytes.length}\r\n\r\n`,
+    );
+    socket.write(bytes);
+    await vi.waitFor(() => expect(decodeQueue.waitingCount).toBe(1));
+    socket.destroy();
+    await closed;
+    release();
+    await Promise.all(holds);
+    // A request after it is answered only once the abandoned one is done with.
+    await vi.waitFor(() => expect(decodeQueue.waitingCount).toBe(0));
+    expect((await s.call('GET', '/support/tickets')).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(snapshot(s.server)).toBe(before);
   });
 });
 
@@ -162,6 +297,27 @@ describe('refused uploads', () => {
       tooManyPixels,
     ],
     [
+      'a WebP whose 1 × 1 canvas holds a 16384 × 16384 frame',
+      reply(webpExtended(1, 1, webpLosslessFrame(16384, 16384)), 'a.webp'),
+      422,
+      'attachment',
+      'فایل تصویر معتبر نیست.',
+    ],
+    [
+      'a WebP whose animation frame reaches past its canvas',
+      reply(webpExtended(10, 10, webpAnimationFrame(8, 0, 4, 4, webpLosslessFrame(4, 4))), 'a.webp'),
+      422,
+      'attachment',
+      'فایل تصویر معتبر نیست.',
+    ],
+    [
+      'a WebP whose animation frame holds a picture larger than the frame',
+      reply(webpExtended(10, 10, webpAnimationFrame(0, 0, 2, 2, webpLosslessFrame(16384, 16384))), 'a.webp'),
+      422,
+      'attachment',
+      'فایل تصویر معتبر نیست.',
+    ],
+    [
       'a WebP with only its extended header',
       reply(webpExtended(10, 10), 'a.webp'),
       422,
@@ -209,7 +365,7 @@ describe('refused uploads', () => {
     expect(snapshot(s.server)).toBe(before);
   });
 
-  it('still takes pictures within the limit: 4000 × 4000, a small GIF and WebP', async () => {
+  it('still takes pictures within the limit: 4000 × 4000, a small GIF and WebP, and a WebP animation inside its canvas', async () => {
     const s = await start();
     expect(
       (await s.call('POST', '/profile/images/logo', form('image', smallPng(4000, 4000), 'a.png'))).status,
@@ -218,6 +374,7 @@ describe('refused uploads', () => {
       [gif1x1, 'a.gif'],
       [webp1x1, 'a.webp'],
       [webpExtended(1, 1, webp1x1Frame), 'b.webp'],
+      [webpExtended(10, 10, webpAnimationFrame(6, 6, 4, 4, webpLosslessFrame(4, 4))), 'c.webp'],
     ] as const)
       expect(
         (await s.call('POST', '/support/tickets', form('attachment', bytes, name, ticketFields))).status,

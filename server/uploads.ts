@@ -1,8 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync, readdirSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
+import sharp from 'sharp';
 import { BoundedQueue, QueueBusy } from './bounded_queue.js';
 import { HttpError } from './http.js';
 import { headerSize, type HeaderSize } from './image_size.js';
@@ -15,6 +14,8 @@ export interface UploadedFile {
   /** The client's file name: only ever shown or used for its extension, never as a path. */
   fileName: string;
   bytes: Buffer;
+  /** The connection it came on: a picture whose client has left is not checked or stored. */
+  connection?: Connection;
 }
 
 export interface MultipartRules {
@@ -83,7 +84,7 @@ export async function readMultipart(req: FastifyRequest, rules: MultipartRules):
       const bytes = await part.toBuffer();
       if (bytes.length > rule.maxBytes || part.file.truncated)
         throw fieldError(part.fieldname, rule.tooLarge);
-      files.push({ field: part.fieldname, fileName: part.filename ?? '', bytes });
+      files.push({ field: part.fieldname, fileName: part.filename ?? '', bytes, connection: req.raw.socket });
     }
   } catch (error) {
     if (error instanceof HttpError) throw error;
@@ -125,81 +126,29 @@ export function decodableHeader(bytes: Buffer): (HeaderSize & { type: ImageType 
 export const withinPixelLimit = (size: { width: number; height: number }, maxPixels = MAX_IMAGE_PIXELS) =>
   size.width * size.height <= maxPixels;
 
-// Decoding a large photo takes a second or more: it runs in a worker so no request waits on it.
-const DECODER = `
-const { parentPort } = require('node:worker_threads');
-const { PNG } = require(${JSON.stringify(createRequire(import.meta.url).resolve('pngjs'))});
-const jpeg = require(${JSON.stringify(createRequire(import.meta.url).resolve('jpeg-js'))});
-parentPort.on('message', ({ type, bytes, maxPixels }) => {
-  try {
-    const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    let width, height;
-    if (type === 'png') {
-      ({ width, height } = PNG.sync.read(buffer));
-    } else {
-      ({ width, height } = jpeg.decode(buffer, {
-        useTArray: true,
-        maxResolutionInMP: maxPixels / 1e6,
-        maxMemoryUsageInMB: 512,
-        tolerantDecoding: false,
-      }));
-    }
-    if (width * height > maxPixels) throw new Error('too many pixels');
-    parentPort.postMessage({ width, height });
-  } catch {
-    parentPort.postMessage({ failed: true });
-  }
-});
-`;
-
-type DecoderAnswer = { width?: number; height?: number; failed?: boolean };
-
-/** One decoder thread, one picture at a time (the queue sees to that). */
-class Decoder {
-  private readonly worker = new Worker(DECODER, { eval: true });
-  private settle: ((answer: DecoderAnswer) => void) | undefined;
-  lost = false;
-
-  constructor() {
-    this.worker.unref();
-    this.worker.on('message', (answer: DecoderAnswer) => this.finish(answer));
-    const lost = () => {
-      this.lost = true;
-      this.finish({ failed: true });
-    };
-    this.worker.on('error', lost);
-    this.worker.on('exit', lost);
-  }
-
-  decode(type: ImageType, bytes: Buffer, maxPixels: number): Promise<DecoderAnswer> {
-    return new Promise((resolve) => {
-      this.settle = resolve;
-      this.worker.postMessage({ type, bytes, maxPixels });
-    });
-  }
-
-  private finish(answer: DecoderAnswer): void {
-    const settle = this.settle;
-    this.settle = undefined;
-    settle?.(answer);
-  }
-}
+// libvips decodes on the thread pool, off the event loop. Nothing is kept between pictures, and
+// one thread a picture: the queue below sets how many decode at once.
+sharp.cache(false);
+sharp.concurrency(1);
 
 /**
  * Two decoders; an upload that cannot get one within three seconds (or finds eight already
  * waiting) is answered 503 at once rather than held behind the others.
  */
 const DECODERS = 2;
-const decodeQueue = new BoundedQueue({ concurrency: DECODERS, maxWaiting: 8, maxWaitMs: 3000 });
-const idle: Decoder[] = [];
+export const decodeQueue = new BoundedQueue({ concurrency: DECODERS, maxWaiting: 8, maxWaitMs: 3000 });
 
-async function decodeInWorker(type: ImageType, bytes: Buffer, maxPixels: number): Promise<DecoderAnswer> {
-  // The queue lets at most DECODERS jobs in here at once, so a free decoder is always at hand.
-  const decoder = idle.pop() ?? new Decoder();
-  try {
-    return await decoder.decode(type, bytes, maxPixels);
-  } finally {
-    if (!decoder.lost) idle.push(decoder);
+/**
+ * The longest one picture may decode: a 16 MP photo takes about 60 ms here, and the slowest picture
+ * the header check lets through (4000 × 4000, progressive, the most scans) about 150 ms. Past it the
+ * picture is refused; libvips stops at its next check, and the place stays taken until it has.
+ */
+export const DECODE_BUDGET_MS = 2000;
+
+/** Thrown when the client closed its connection before the picture was checked: nothing is stored. */
+export class RequestClosed extends HttpError {
+  constructor() {
+    super(499, UploadMessages.broken);
   }
 }
 
@@ -209,24 +158,76 @@ export interface DecodedImage {
   height: number;
 }
 
+export interface DecodeOptions {
+  budgetMs?: number;
+  /** The request's connection: once it closes, the picture is not worth checking any more. */
+  connection?: Connection;
+}
+
+/** What `decodeImage` watches of the request's connection. */
+export interface Connection {
+  readonly destroyed: boolean;
+  once(event: 'close', listener: () => void): unknown;
+  off(event: 'close', listener: () => void): unknown;
+}
+
 /**
- * The image the bytes decode as (PNG or JPEG, whole and within the pixel limit), or null. A header
- * claiming more pixels than the limit is refused without decoding. Throws a 503 when every
- * decoder stays busy.
+ * The image the bytes decode as (PNG or JPEG, whole, as its checked header says, within the pixel
+ * limit), or null; also null when decoding takes longer than its budget. A header claiming more
+ * pixels than the limit is refused without decoding. Throws a 503 when every decoder stays busy,
+ * and `RequestClosed` when the connection closes first.
  */
-export async function decodeImage(bytes: Buffer, maxPixels = MAX_IMAGE_PIXELS): Promise<DecodedImage | null> {
+export async function decodeImage(
+  bytes: Buffer,
+  maxPixels = MAX_IMAGE_PIXELS,
+  { budgetMs = DECODE_BUDGET_MS, connection }: DecodeOptions = {},
+): Promise<DecodedImage | null> {
   const size = decodableHeader(bytes);
   if (!size || !withinPixelLimit(size, maxPixels)) return null;
-  const type = size.type;
-  let answer: DecoderAnswer;
+  if (connection?.destroyed) throw new RequestClosed();
+  const result = await new Promise<DecodedImage | null | 'closed'>((resolve, reject) => {
+    const closed = () => resolve('closed');
+    connection?.once('close', closed);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    decodeQueue
+      .run(async () => {
+        // The client may have left while this waited for a decoder.
+        if (connection?.destroyed) return resolve('closed');
+        // Answered at the budget; the place is freed only once libvips is done.
+        timer = setTimeout(() => resolve(null), budgetMs);
+        resolve(await decode(bytes, size, maxPixels, budgetMs));
+      })
+      .catch((error: unknown) =>
+        reject(error instanceof QueueBusy ? new HttpError(503, UploadMessages.busy) : error),
+      )
+      .finally(() => {
+        clearTimeout(timer);
+        connection?.off('close', closed);
+      });
+  });
+  if (result === 'closed' || connection?.destroyed) throw new RequestClosed();
+  return result;
+}
+
+/** Decodes every byte of pixel data, into a thumbnail rather than the whole picture; null when that fails. */
+async function decode(
+  bytes: Buffer,
+  size: HeaderSize & { type: ImageType },
+  maxPixels: number,
+  budgetMs: number,
+): Promise<DecodedImage | null> {
   try {
-    answer = await decodeQueue.run(() => decodeInWorker(type, bytes, maxPixels));
-  } catch (error) {
-    if (error instanceof QueueBusy) throw new HttpError(503, UploadMessages.busy);
-    throw error;
+    const image = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'warning', sequentialRead: true });
+    image.timeout({ seconds: Math.max(1, Math.ceil(budgetMs / 1000)) });
+    const { format, width, height } = await image.metadata();
+    // The decoder must read the picture as the checked header says it is.
+    if (format !== (size.type === 'png' ? 'png' : 'jpeg') || width !== size.width || height !== size.height)
+      return null;
+    await image.resize(64, 64, { fit: 'inside', withoutEnlargement: true }).raw().toBuffer();
+    return { type: size.type, width, height };
+  } catch {
+    return null;
   }
-  if (answer.failed || !answer.width || !answer.height) return null;
-  return { type, width: answer.width, height: answer.height };
 }
 
 export interface ImageRules {
@@ -245,7 +246,7 @@ export async function checkImageUpload(file: UploadedFile, rules: ImageRules): P
   if (file.bytes.length > rules.maxBytes) throw fieldError(file.field, rules.tooLarge);
   const size = decodableHeader(file.bytes);
   if (size && !withinPixelLimit(size)) throw fieldError(file.field, UploadMessages.tooManyPixels);
-  const image = await decodeImage(file.bytes);
+  const image = await decodeImage(file.bytes, MAX_IMAGE_PIXELS, { connection: file.connection });
   if (!image || (rules.checkExtension && !IMAGE_EXTENSIONS[image.type].includes(extensionOf(file.fileName))))
     throw fieldError(file.field, rules.notImage, rules.notImageSummary);
   return image;

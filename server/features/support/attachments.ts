@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { HttpError } from '../../http.js';
+import { headerSize } from '../../image_size.js';
 import {
   decodableHeader,
   decodeImage,
@@ -172,38 +173,88 @@ function readGif(b: Buffer): ImageInfo | null {
   return null;
 }
 
-/** Checks the RIFF container chunk by chunk and reads the size from the first image chunk. */
+/**
+ * Checks the RIFF container chunk by chunk. The size is the extended header's canvas, or else the
+ * one frame's; every frame must fit the canvas (a still one is the canvas), since a decoder makes
+ * room for the frame it reads, whatever the canvas says.
+ */
 function readWebp(b: Buffer): ImageInfo | null {
   if (b.length < 20 || b.toString('latin1', 0, 4) !== 'RIFF' || b.toString('latin1', 8, 12) !== 'WEBP')
     return null;
   const riffEnd = 8 + b.readUInt32LE(4);
   if (riffEnd > b.length || riffEnd < 20) return null;
-  let at = 12;
-  let size: { width: number; height: number } | null = null;
-  let hasImage = false;
-  while (at + 8 <= riffEnd) {
+  let canvas: { width: number; height: number } | null = null;
+  let frames = 0;
+  const fits = (frame: Frame | null, x = 0, y = 0) =>
+    frame !== null && x + frame.width <= canvas!.width && y + frame.height <= canvas!.height;
+  const walked = walkChunks(b, 12, riffEnd, (fourCC, data, length) => {
+    if (fourCC === 'VP8X' && length >= 10 && data === 20) {
+      canvas = { width: 1 + b.readUIntLE(data + 4, 3), height: 1 + b.readUIntLE(data + 7, 3) };
+      return true;
+    }
+    if (fourCC === 'VP8 ' || fourCC === 'VP8L') {
+      const frame = frameSize(b, fourCC, data, length);
+      frames++;
+      if (!canvas) {
+        canvas = frame;
+        return frame !== null && frames === 1;
+      }
+      return frame !== null && frame.width === canvas.width && frame.height === canvas.height;
+    }
+    if (fourCC === 'ANMF') {
+      if (!canvas || length < 16) return false;
+      const x = 2 * b.readUIntLE(data, 3);
+      const y = 2 * b.readUIntLE(data + 3, 3);
+      const size = { width: 1 + b.readUIntLE(data + 6, 3), height: 1 + b.readUIntLE(data + 9, 3) };
+      frames++;
+      // The frame's own bitstream must be the size the frame claims, inside the canvas.
+      let images = 0;
+      const inner = walkChunks(b, data + 16, data + length, (name, at, n) => {
+        if (name !== 'VP8 ' && name !== 'VP8L') return true;
+        const frame = frameSize(b, name, at, n);
+        images++;
+        return frame !== null && frame.width === size.width && frame.height === size.height;
+      });
+      return inner && images === 1 && fits(size, x, y);
+    }
+    return true;
+  });
+  const size = canvas as { width: number; height: number } | null;
+  return walked && frames > 0 && size && size.width > 0 && size.height > 0 ? { type: 'webp', ...size } : null;
+}
+
+type Frame = { width: number; height: number };
+
+/** The size a lossy or lossless frame's own header gives; null for a broken one. */
+function frameSize(b: Buffer, fourCC: string, data: number, length: number): Frame | null {
+  if (fourCC === 'VP8 ') {
+    if (length < 10 || b[data + 3] !== 0x9d || b[data + 4] !== 0x01 || b[data + 5] !== 0x2a) return null;
+    return { width: b.readUInt16LE(data + 6) & 0x3fff, height: b.readUInt16LE(data + 8) & 0x3fff };
+  }
+  if (length < 5 || b[data] !== 0x2f) return null;
+  const bits = b.readUInt32LE(data + 1);
+  return { width: 1 + (bits & 0x3fff), height: 1 + ((bits >>> 14) & 0x3fff) };
+}
+
+/**
+ * Visits the chunks from `start` to `end`, which they must fill exactly (each padded to an even
+ * length); false when one does not fit or `visit` refuses one.
+ */
+function walkChunks(
+  b: Buffer,
+  start: number,
+  end: number,
+  visit: (fourCC: string, data: number, length: number) => boolean,
+): boolean {
+  let at = start;
+  while (at + 8 <= end) {
     const fourCC = b.toString('latin1', at, at + 4);
     const length = b.readUInt32LE(at + 4);
     const data = at + 8;
-    if (data + length > riffEnd) return null;
-    if (fourCC === 'VP8X' && length >= 10 && at === 12) {
-      size = { width: 1 + b.readUIntLE(data + 4, 3), height: 1 + b.readUIntLE(data + 7, 3) };
-    } else if (fourCC === 'VP8 ' && length >= 10) {
-      if (b[data + 3] !== 0x9d || b[data + 4] !== 0x01 || b[data + 5] !== 0x2a) return null;
-      size ??= { width: b.readUInt16LE(data + 6) & 0x3fff, height: b.readUInt16LE(data + 8) & 0x3fff };
-      hasImage = true;
-    } else if (fourCC === 'VP8L' && length >= 5) {
-      if (b[data] !== 0x2f) return null;
-      const bits = b.readUInt32LE(data + 1);
-      size ??= { width: 1 + (bits & 0x3fff), height: 1 + ((bits >>> 14) & 0x3fff) };
-      hasImage = true;
-    } else if (fourCC === 'ANMF') {
-      hasImage = true;
-    }
+    if (data + length > end || !visit(fourCC, data, length)) return false;
     at = data + length + (length & 1);
   }
-  if (at !== riffEnd && at !== riffEnd + 1) return null;
-  return hasImage && size && size.width > 0 && size.height > 0 ? { type: 'webp', ...size } : null;
+  return at === end || at === end + 1;
 }
 
 /** A checked attachment, ready to store. */
@@ -239,6 +290,8 @@ const walked = (ext: string) => ext === 'gif' || ext === 'webp';
 
 /** Refuses a picture over the pixel limit before anything decodes it; a walked image is returned. */
 function measured(bytes: Buffer, ext: string): ImageInfo | null {
+  // A WebP canvas over the limit says so, whatever its frames are.
+  if (ext === 'webp') refuseOverLimit(headerSize(bytes));
   const size = walked(ext) ? checkImage(bytes, ext) : decodableHeader(bytes);
   refuseOverLimit(size);
   return size;
@@ -260,7 +313,7 @@ export async function checkAttachment(file: UploadedFile): Promise<CheckedAttach
   if (!isImageExtension(ext)) return { ...base, isImage: false, width: null, height: null };
   const size = measured(file.bytes, ext);
   if (walked(ext)) return asImage(base, size);
-  const decoded = await decodeImage(file.bytes);
+  const decoded = await decodeImage(file.bytes, MAX_IMAGE_PIXELS, { connection: file.connection });
   return asImage(base, decoded && IMAGE_TYPE_EXTENSIONS[decoded.type].includes(ext) ? decoded : null);
 }
 
