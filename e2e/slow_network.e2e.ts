@@ -132,3 +132,24 @@ test.describe('with the demo data', () => {
     });
   }
 });
+
+test('a slow sign-in sheet keeps the splash spinner until the sheet is up; a failed one offers «تلاش مجدد»', async ({
+  page,
+  server,
+}) => {
+  const chunk = await hold(page, /\/assets\/auth_sheet-[^/]*\.(?:js|css)$/);
+  // The held sheet's style sheet holds the page's load event too.
+  await page.goto(server.url + '/', { waitUntil: 'domcontentloaded' });
+  const splash = page.locator('.app-splash');
+  await expect(splash.locator('.app-splash__status')).toHaveText('به راوندو خوش آمدید');
+  await expect(splash.locator('.app-splash__spinner')).toBeVisible();
+  await shot(page, 'splash-sheet-on-its-way');
+
+  chunk.cut();
+  await expect(splash.locator('.app-splash__error')).toHaveText('خطایی رخ داد. دوباره تلاش کنید.');
+  chunk.restore();
+  await splash.getByRole('button', { name: 'تلاش مجدد' }).click();
+  await expect(page.locator('ion-modal.app-auth-sheet')).toBeVisible();
+  await expect(splash.locator('.app-splash__spinner')).toHaveCount(0);
+  await expect(splash.locator('.app-splash__status')).toHaveText('به راوندو خوش آمدید');
+});
