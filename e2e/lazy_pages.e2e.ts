@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { SEED_PHONE } from '../server/seed';
 import { toPersianDigits } from '../src/core/utils/digits';
 import { test, expect, shot } from './fixtures';
-import { countsOf, enterApp, followLink, pageSettled, pathOf, pressBack } from './helpers';
+import { countsOf, enterApp, followLink, pageSettled, pathOf, pressBack, pullToRefresh } from './helpers';
 
 test('a page whose code arrives late shows once it arrives, after a placeholder', async ({
   page,
@@ -107,14 +107,7 @@ test.describe('with the demo data', () => {
     // Home's next render brings the refresher back, and a pull works.
     await tab(page, 'خانه').click();
     await expect(homePane(page).locator('ion-refresher')).toHaveCount(1);
-    await homePane(page)
-      .locator('ion-refresher')
-      .evaluate(
-        (el) =>
-          new Promise<void>((done) =>
-            el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => done() } })),
-          ),
-      );
+    await pullToRefresh(homePane(page).locator('ion-refresher'));
     await expect(page.locator('#root')).not.toBeEmpty();
     // Ionic fetches its own extras (edge swipe, tap ripple, focus ring) without catching a failure;
     // the app's chunks never fail unhandled.

@@ -6,7 +6,7 @@ import type { Page, Route } from '@playwright/test';
 import { SEED_PHONE } from '../server/seed';
 import { toPersianDigits } from '../src/core/utils/digits';
 import { expect, shot, test } from './fixtures';
-import { countsOf, enterApp, pressBack, settled } from './helpers';
+import { countsOf, enterApp, pressBack, settled, pullToRefresh } from './helpers';
 
 const homePane = (page: Page) => page.locator('.app-shell-pane[data-pane="0"]');
 
@@ -51,14 +51,7 @@ test.describe('with the demo data', () => {
     await expect(homePane(page).locator('ion-refresher')).toHaveCount(1);
 
     server.requests.length = 0;
-    const pulled = homePane(page)
-      .locator('ion-refresher')
-      .evaluate(
-        (el) =>
-          new Promise<void>((done) =>
-            el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => done() } })),
-          ),
-      );
+    const pulled = pullToRefresh(homePane(page).locator('ion-refresher'));
     const asked = () => new Set(server.requests.map((r) => r.path));
     for (const source of ['/businesses', '/home/banners', '/home/channels', '/announcements/unread-count']) {
       await expect.poll(() => asked().has(source)).toBe(true);

@@ -4,6 +4,7 @@ import { Component, useEffect, type ReactNode } from 'react';
 import { ApiMessages } from '../core/network/api_exception';
 import { ChunkLoadFailure } from '../shared/widgets/lazy_chunk';
 import { BrandHeader } from '../features/splash/brand_header';
+// The splash's look: its style sheet comes with BrandHeader.
 import './app_error_boundary.css';
 
 const GENERIC_FAILURE = 'خطایی رخ داد. دوباره تلاش کنید.';
@@ -40,9 +41,9 @@ function AppFailureView({ message, onRestart }: { message: string; onRestart: ()
   return (
     <div className="app-failure" role="alert" data-testid="app-failure">
       <BrandHeader tagline="مدیریت مالی هوشمند" />
-      <div className="app-failure__gap" />
-      <p className="app-failure__message">{message}</p>
-      <IonButton fill="outline" className="app-failure__retry" onClick={onRestart}>
+      <div className="app-splash__gap" />
+      <p className="app-splash__error">{message}</p>
+      <IonButton fill="outline" className="app-splash__retry" onClick={onRestart}>
         <IonIcon slot="start" icon={refreshOutline} />
         تلاش مجدد
       </IonButton>
