@@ -241,3 +241,13 @@ export function countsOf(server: RunningServer, businessId: number) {
     unpaid: one('SELECT COUNT(*) AS n FROM invoices WHERE business_id = ? AND is_paid = 0'),
   };
 }
+
+/** Runs a pull to refresh on `refresher` (an ion-refresher) and resolves once it has completed. */
+export function pullToRefresh(refresher: Locator): Promise<void> {
+  return refresher.evaluate(
+    (el) =>
+      new Promise<void>((done) =>
+        el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => done() } })),
+      ),
+  );
+}

@@ -12,6 +12,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './core/theme/app_theme';
 
+import { AppErrorBoundary } from './app/app_error_boundary';
 import { RavendoApp } from './app/root_view';
 import { systemBarsAdapter } from './core/platform/app_info';
 import { handOverBootSplash } from './core/theme/boot_splash';
@@ -35,7 +36,9 @@ startupPrefetch(store);
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <Provider store={store}>
-      <RavendoApp />
+      <AppErrorBoundary>
+        <RavendoApp />
+      </AppErrorBoundary>
     </Provider>
   </StrictMode>,
 );

@@ -15,7 +15,7 @@ import { HomePage } from '../../features/home/presentation/home_page';
 import { AiPane, CustomersPane, InvoicesPane, preloadPages } from '../route_views';
 import { AccountDrawer } from '../../shared/widgets/account_drawer';
 import { AppHeader } from '../../shared/widgets/app_header';
-import { openBusinessSwitcher } from '../../features/business/presentation/open_business_switcher';
+import { businessSwitcher } from '../../features/business/presentation/open_business_switcher';
 import {
   checkVersion,
   handleWhatsNew,
@@ -40,6 +40,7 @@ export function AppShell() {
   const user = AsyncValue.valueOf(useAtomValue(authControllerProvider.atom)) ?? null;
   const businessName = useActiveBusinessName();
   const unread = useUnreadCount();
+  const switcherLoading = businessSwitcher.useLoading();
   const menuRef = useRef<HTMLIonMenuElement>(null);
   // The drawer's items are built on its first opening, not in the first screen's frame.
   const [drawerBuilt, setDrawerBuilt] = useState(false);
@@ -139,7 +140,7 @@ export function AppShell() {
             businessName={businessName}
             unreadCount={unread}
             onProfile={() => closeMenuThen(() => router.open(paths.profile()))}
-            onSwitchBusiness={() => closeMenuThen(() => void openBusinessSwitcher())}
+            onSwitchBusiness={() => closeMenuThen(() => void businessSwitcher.open())}
             onBlog={() => closeMenuThen(() => router.open(paths.blog()))}
             onSupport={() => closeMenuThen(() => router.open(paths.support()))}
             onLogout={() =>
@@ -163,7 +164,8 @@ export function AppShell() {
             showBadge={unread > 0}
             onMenu={() => void menuRef.current?.open()}
             onProfile={() => router.open(paths.profile())}
-            onTitle={() => void openBusinessSwitcher()}
+            onTitle={() => void businessSwitcher.open()}
+            titleBusy={switcherLoading}
           />
         )}
         <div className="app-shell-panes">

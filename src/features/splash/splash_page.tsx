@@ -131,7 +131,6 @@ export function SplashPage() {
         return;
       }
       stop();
-      setBusy(false);
       setStatus(
         version.status === 'mandatory'
           ? 'این نسخه دیگر پشتیبانی نمی‌شود'
@@ -139,9 +138,11 @@ export function SplashPage() {
             ? 'نسخه جدید راوندو منتشر شده است'
             : 'به راوندو خوش آمدید',
       );
-      // The start fetches the chunk early when nobody is signed in.
+      // The start fetches the chunk early when nobody is signed in; on a slow network the spinner
+      // stays until the sheet comes up, which it does in the frame the spinner goes.
       const { showAuthSheet } = await loadAuthSheet();
       if (!shown.current) return;
+      setBusy(false);
       const ok = await showAuthSheet({
         requireLogin: user === null,
         versionInfo: version.status === 'upToDate' ? null : version,

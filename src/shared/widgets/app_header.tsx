@@ -1,5 +1,6 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronDown, menuOutline } from 'ionicons/icons';
+import { ChunkSpinner } from './lazy_opener';
 import { ProfileAvatar } from './profile_avatar';
 
 export interface AppHeaderProps {
@@ -9,6 +10,8 @@ export interface AppHeaderProps {
   onMenu: () => void;
   onProfile: () => void;
   onTitle: () => void;
+  /** The title's sheet is on its way: a spinner in place of its arrow. */
+  titleBusy?: boolean;
   showBadge: boolean;
 }
 
@@ -20,6 +23,7 @@ export function AppHeader({
   onMenu,
   onProfile,
   onTitle,
+  titleBusy = false,
   showBadge,
 }: AppHeaderProps) {
   return (
@@ -40,9 +44,14 @@ export function AppHeader({
           type="button"
           className="app-header-title ion-activatable app-touch-target app-touch-target--clipped"
           onClick={onTitle}
+          aria-busy={titleBusy}
         >
           <span className="app-header-title-text">{title}</span>
-          <IonIcon icon={chevronDown} className="app-header-arrow" aria-hidden="true" />
+          {titleBusy ? (
+            <ChunkSpinner className="app-header-arrow" />
+          ) : (
+            <IonIcon icon={chevronDown} className="app-header-arrow" aria-hidden="true" />
+          )}
           <IonRippleEffect />
         </button>
       </div>

@@ -1,5 +1,7 @@
-/** Opens the business switcher from its own chunk: its form is not part of the first screen. */
-export async function openBusinessSwitcher(): Promise<void> {
-  const { showBusinessSwitcherSheet } = await import('./business_switcher_sheet');
-  return showBusinessSwitcherSheet();
-}
+import { lazyOpener } from '../../../shared/widgets/lazy_opener';
+
+/** The business switcher, from its own chunk: its form is not part of the first screen. */
+export const businessSwitcher = lazyOpener(
+  () => import('./business_switcher_sheet'),
+  (m) => m.showBusinessSwitcherSheet(),
+);

@@ -1,5 +1,4 @@
 import { menuController } from '@ionic/core/components';
-import { openBusinessSwitcher } from '../../business/presentation/open_business_switcher';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronDown, menuOutline, notificationsOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
@@ -9,9 +8,12 @@ import { paths } from '../../../core/router/routes';
 import { AsyncValue, useController } from '../../../core/state';
 import { useSingleFlight } from '../../../core/state/single_flight';
 import { toPersianDigits } from '../../../core/utils/digits';
+import { ChunkSpinner, lazyOpener } from '../../../shared/widgets/lazy_opener';
 import { ProfileAvatar } from '../../../shared/widgets/profile_avatar';
+import type { Store } from '../../../core/state/store';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
 import { businessControllerProvider } from '../../business/presentation/business_controller';
+import { businessSwitcher } from '../../business/presentation/open_business_switcher';
 import { supportUnreadCountProvider } from '../../support/presentation/support_unread_count';
 import { announcementUnreadCountProvider } from '../data/announcement_repository';
 import {
@@ -33,7 +35,8 @@ export function HomeHero() {
   const supportUnread = AsyncValue.valueOf(useAtomValue(supportUnreadCountProvider.atom)) ?? 0;
   const businessName = businesses?.active?.name.trim() || 'راوندو';
   // One sheet however often it is tapped.
-  const [openSwitcher] = useSingleFlight(openBusinessSwitcher);
+  const [openSwitcher] = useSingleFlight(businessSwitcher.open);
+  const switcherLoading = businessSwitcher.useLoading();
 
   return (
     <div className="home-hero" data-testid="home-hero">
@@ -50,10 +53,11 @@ export function HomeHero() {
             type="button"
             className="home-hero__business ion-activatable app-touch-target app-touch-target--clipped"
             onClick={() => void openSwitcher()}
+            aria-busy={switcherLoading}
             data-testid="home-business"
           >
             <span className="home-hero__business-name">{businessName}</span>
-            <IonIcon icon={chevronDown} aria-hidden="true" />
+            {switcherLoading ? <ChunkSpinner /> : <IonIcon icon={chevronDown} aria-hidden="true" />}
             <IonRippleEffect />
           </button>
           <AnnouncementsButton />
@@ -75,11 +79,13 @@ function GlassButton({
   label,
   onTap,
   className,
+  busy,
   children,
 }: {
   label: string;
   onTap: () => void;
   className: string;
+  busy?: boolean;
   children: ReactNode;
 }) {
   return (
@@ -88,6 +94,7 @@ function GlassButton({
       className={`home-glass ion-activatable app-touch-target app-touch-target--clipped ${className}`}
       title={label}
       aria-label={label}
+      aria-busy={busy}
       onClick={onTap}
     >
       {children}
@@ -96,19 +103,27 @@ function GlassButton({
   );
 }
 
+// The sheet loads when first asked for: the home tab is the first screen.
+const announcements = lazyOpener(
+  () => import('./announcements_sheet'),
+  (m, store: Store) => m.showAnnouncementsSheet(store),
+);
+
 function AnnouncementsButton() {
   const store = useStore();
   const [count] = useController(announcementUnreadCountProvider);
   const unread = bellCount(count);
   // One sheet however often the bell is tapped while it loads or shows.
-  const [open] = useSingleFlight(async () => {
-    // The sheet loads when first asked for: the home tab is the first screen.
-    const { showAnnouncementsSheet } = await import('./announcements_sheet');
-    await showAnnouncementsSheet(store);
-  });
+  const [open] = useSingleFlight(announcements.open);
+  const loading = announcements.useLoading();
   return (
-    <GlassButton label="اطلاعیه‌ها" onTap={() => void open()} className="home-glass--bell">
-      <IonIcon icon={notificationsOutline} aria-hidden="true" />
+    <GlassButton
+      label="اطلاعیه‌ها"
+      onTap={() => void open(store)}
+      className="home-glass--bell"
+      busy={loading}
+    >
+      {loading ? <ChunkSpinner /> : <IonIcon icon={notificationsOutline} aria-hidden="true" />}
       {unread > 0 && (
         <span className="home-hero__count" data-testid="home-bell-count">
           {toPersianDigits(unread)}

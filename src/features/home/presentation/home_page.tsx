@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
-import { lazy, startTransition, Suspense, useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { AsyncValue } from '../../../core/state';
+import { lazyPiece } from '../../../shared/widgets/lazy_chunk';
 import {
   activeBusinessIdProvider,
   businessControllerProvider,
@@ -22,15 +23,17 @@ import { HomeEnamad, HomeVelbo } from './home_trust_badges';
 import { HomeUnpaidInvoices } from './home_unpaid_invoices';
 import './home_page.css';
 
-const HomeRefresher = lazy(() => import('./home_refresher').then((m) => ({ default: m.HomeRefresher })));
+// Its own chunk, asked for with home's first render: the seller may pull before the lists answer,
+// and its code stays out of the first screen's. A chunk that fails leaves home without it until
+// home renders again.
+const HomeRefresher = lazyPiece(() => import('./home_refresher').then((m) => m.HomeRefresher));
 
 /** Whether a list has given its first answer (a value, or a failure that counts as empty). */
 const answered = (v: AsyncValue<unknown>) => v.status !== 'loading' || v.hasValue;
 
 /**
  * False until the counters have shown their first figures; then the sections below the first
- * screen (and the pull-to-refresh, unseen until pulled) render, as a transition: in short tasks,
- * after the frame with the figures.
+ * screen render, as a transition: in short tasks, after the frame with the figures.
  */
 function useBelowFirstScreen(figuresShown: boolean): boolean {
   const [shown, setShown] = useState(false);
@@ -69,11 +72,7 @@ export function HomePage() {
 
   return (
     <>
-      {below && (
-        <Suspense fallback={null}>
-          <HomeRefresher refresh={refresh} />
-        </Suspense>
-      )}
+      <HomeRefresher refresh={refresh} />
       <div className="home-page" data-testid="home-page">
         <HomeHero />
         <div className="home-panel">
