@@ -110,8 +110,11 @@ function Routed() {
       ionBack: () => ionRef.current.goBack(),
       hasPushedBy: () => Boolean(ionRef.current.routeInfo?.pushedByRoute),
       pathname: () => pathRef.current,
+      browserPathname: () => window.location.pathname,
+      outletLocation: () => ionRef.current.routeInfo,
     });
   }, [router, navigate]);
+  useLayoutEffect(() => router.runHeldBack());
 
   useLayoutEffect(() => {
     router.onLocation(location, action);
@@ -128,7 +131,7 @@ function Routed() {
   const wantShell = user !== null && location.pathname !== splashPath && (shellOn || onTab);
   if (wantShell !== shellOn) setShellOn(wantShell);
 
-  useRouterBackButton(router, location.pathname);
+  useRouterBackButton(router);
 
   // Nothing for a location that is about to be redirected: a redirect racing the outlet's first
   // transition leaves a page half shown.

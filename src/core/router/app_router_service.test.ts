@@ -31,6 +31,8 @@ function setup() {
     },
     hasPushedBy: () => stack.length > 1,
     pathname: () => pathname,
+    browserPathname: () => pathname,
+    outletLocation: () => ({ pathname }),
   });
   report('POP' as NavigationType);
   return router;
@@ -68,5 +70,54 @@ describe('openForResult', () => {
     router.back();
     router.completeWithResult(7);
     await expect(result).resolves.toBe(7);
+  });
+});
+
+/**
+ * A router whose outlet takes in each navigation only on `catchUp()`, as Ionic's route info follows
+ * the browser a render later. It starts on a page reached by a link: no page of the app below it.
+ */
+function setupLaggingOutlet() {
+  const router = new AppRouterService(createStore());
+  const browser = ['/invoices/4/export'];
+  let outlet = { pathname: browser[0], depth: 1 };
+  const now = () => browser[browser.length - 1];
+  router.bind({
+    navigate: ((to: string | number, opts?: { replace?: boolean }) => {
+      if (typeof to === 'number') browser.pop();
+      else if (opts?.replace) browser[browser.length - 1] = to;
+      else browser.push(to);
+    }) as never,
+    ionBack: () => void browser.pop(),
+    hasPushedBy: () => outlet.depth > 1,
+    pathname: now,
+    browserPathname: now,
+    outletLocation: () => outlet,
+  });
+  const moveOutlet = (pathname: string, depth: number) => {
+    outlet = { pathname, depth };
+    router.runHeldBack();
+  };
+  return { router, browser, catchUp: () => moveOutlet(now(), browser.length), moveOutlet };
+}
+
+describe('a back that comes before the outlet has taken in a push', () => {
+  it('waits for it, then closes the pushed page (not the page below, which would go home)', () => {
+    const { router, browser, catchUp } = setupLaggingOutlet();
+    router.open('/invoices/4/export/preview');
+    router.back();
+    expect(browser).toEqual(['/invoices/4/export', '/invoices/4/export/preview']);
+    catchUp();
+    expect(browser).toEqual(['/invoices/4/export']);
+    catchUp();
+    expect(browser).toEqual(['/invoices/4/export']);
+  });
+
+  it('runs anyway once the outlet has moved on to some other location', () => {
+    const { router, browser, moveOutlet } = setupLaggingOutlet();
+    router.open('/invoices/4/export/preview');
+    router.back();
+    moveOutlet('/invoices/4/export', 1);
+    expect(browser).toEqual(['/invoices/4/export', '/']);
   });
 });

@@ -20,7 +20,15 @@ interface Bound {
   ionBack: () => void;
   /** Whether Ionic knows the page that pushed the current one. */
   hasPushedBy: () => boolean;
+  /** The path the router view last rendered. */
   pathname: () => string;
+  /** The path of the browser's location at this moment; the views follow it a render later. */
+  browserPathname: () => string;
+  /**
+   * What the outlet takes for the current location (Ionic's route info): it follows the browser's
+   * location a render or two later.
+   */
+  outletLocation: () => { pathname: string } | undefined;
 }
 
 /**
@@ -38,6 +46,8 @@ export class AppRouterService {
   private readonly pending = new Map<string, (value: unknown) => void>();
   private awaiting: ((value: unknown) => void) | undefined;
   private unsubscribe: (() => void) | undefined;
+  /** The outlet's location when a back came before the outlet had taken in the last navigation. */
+  private backHeldAt: { pathname: string } | undefined | null = null;
 
   constructor(private readonly store: Store) {}
 
@@ -59,9 +69,15 @@ export class AppRouterService {
     return this.bound;
   }
 
-  /** The path of the current location. */
+  /** The path of the current location (the browser's, which the views follow a render later). */
   currentPathname(): string {
-    return this.bound?.pathname() ?? window.location.pathname;
+    return this.bound?.browserPathname() ?? window.location.pathname;
+  }
+
+  /** Whether the router view and the outlet have both taken in the browser's location. */
+  private caughtUp(nav: Bound): boolean {
+    const now = nav.browserPathname();
+    return nav.outletLocation()?.pathname === now && nav.pathname() === now;
   }
 
   /** Replaces the current location (the tab locations and their queries). */
@@ -87,6 +103,18 @@ export class AppRouterService {
    */
   back(): void {
     const nav = this.nav;
+    if (!this.caughtUp(nav)) {
+      // A page pushed a moment ago is not the outlet's yet: the page below would be taken for the
+      // current one (and one reached by a link sends back home). Run once the outlet has caught up.
+      this.backHeldAt = nav.outletLocation();
+      return;
+    }
+    this.backNow();
+  }
+
+  private backNow(): void {
+    const nav = this.nav;
+    this.backHeldAt = null;
     if (tabIndexOf(nav.pathname()) >= 0 || nav.pathname() === splashPath) return;
     if (nav.hasPushedBy()) nav.ionBack();
     else nav.navigate(paths.home(), { replace: true });
@@ -111,6 +139,17 @@ export class AppRouterService {
     if (key !== undefined) this.pending.delete(key);
     resolve?.(value);
     this.back();
+  }
+
+  /**
+   * Called by the router view on every render: runs a held back once the outlet has taken in the
+   * browser's location, or at least moved on from where it was when the back came.
+   */
+  runHeldBack(): void {
+    const nav = this.bound;
+    if (this.backHeldAt === null || !nav) return;
+    if (!this.caughtUp(nav) && nav.outletLocation() === this.backHeldAt) return;
+    this.backNow();
   }
 
   /** Called by the router view on every location change. */
