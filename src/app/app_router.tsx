@@ -104,6 +104,12 @@ function Routed() {
   ionRef.current = ionRouter;
   const pathRef = useRef(location.pathname);
   pathRef.current = location.pathname;
+  const urlRef = useRef('');
+  urlRef.current = location.pathname + location.search;
+  const keyRef = useRef(location.key);
+  keyRef.current = location.key;
+  // The location under which Ionic's route info last changed: Ionic has taken that one in.
+  const outletSeen = useRef({ routeInfo: ionRouter.routeInfo, key: location.key });
   useLayoutEffect(() => {
     router.bind({
       navigate,
@@ -111,10 +117,22 @@ function Routed() {
       hasPushedBy: () => Boolean(ionRef.current.routeInfo?.pushedByRoute),
       pathname: () => pathRef.current,
       browserPathname: () => window.location.pathname,
-      outletLocation: () => ionRef.current.routeInfo,
+      outletBehind: () => {
+        const url = window.location.pathname + window.location.search;
+        if (urlRef.current !== url) return true;
+        const info = ionRef.current.routeInfo;
+        // Ionic skips a location at its own address, and may read a browser pop to a new entry
+        // as a back to another page: only a location it has not seen yet is still to come.
+        return info.pathname + (info.search ?? '') !== url && outletSeen.current.key !== keyRef.current;
+      },
     });
   }, [router, navigate]);
-  useLayoutEffect(() => router.runHeldBack());
+  useLayoutEffect(() => {
+    if (outletSeen.current.routeInfo !== ionRouter.routeInfo) {
+      outletSeen.current = { routeInfo: ionRouter.routeInfo, key: location.key };
+    }
+    router.runHeldBack();
+  });
 
   useLayoutEffect(() => {
     router.onLocation(location, action);

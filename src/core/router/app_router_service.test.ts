@@ -32,7 +32,7 @@ function setup() {
     hasPushedBy: () => stack.length > 1,
     pathname: () => pathname,
     browserPathname: () => pathname,
-    outletLocation: () => ({ pathname }),
+    outletBehind: () => false,
   });
   report('POP' as NavigationType);
   return router;
@@ -74,13 +74,14 @@ describe('openForResult', () => {
 });
 
 /**
- * A router whose outlet takes in each navigation only on `catchUp()`, as Ionic's route info follows
- * the browser a render later. It starts on a page reached by a link: no page of the app below it.
+ * A router whose outlet takes in each navigation only on `catchUp()` (or `misread`, which takes it in
+ * as some other location), as Ionic's route info follows the browser a render later. It starts on a
+ * page reached by a link: no page of the app below it.
  */
 function setupLaggingOutlet() {
   const router = new AppRouterService(createStore());
   const browser = ['/invoices/4/export'];
-  let outlet = { pathname: browser[0], depth: 1 };
+  let outlet = { pathname: browser[0], depth: 1, seen: browser[0] };
   const now = () => browser[browser.length - 1];
   router.bind({
     navigate: ((to: string | number, opts?: { replace?: boolean }) => {
@@ -92,13 +93,18 @@ function setupLaggingOutlet() {
     hasPushedBy: () => outlet.depth > 1,
     pathname: now,
     browserPathname: now,
-    outletLocation: () => outlet,
+    outletBehind: () => outlet.seen !== now(),
   });
-  const moveOutlet = (pathname: string, depth: number) => {
-    outlet = { pathname, depth };
+  const takeIn = (pathname: string, depth: number) => {
+    outlet = { pathname, depth, seen: now() };
     router.runHeldBack();
   };
-  return { router, browser, catchUp: () => moveOutlet(now(), browser.length), moveOutlet };
+  return {
+    router,
+    browser,
+    catchUp: () => takeIn(now(), browser.length),
+    misread: (pathname: string) => takeIn(pathname, 1),
+  };
 }
 
 describe('a back that comes before the outlet has taken in a push', () => {
@@ -113,11 +119,11 @@ describe('a back that comes before the outlet has taken in a push', () => {
     expect(browser).toEqual(['/invoices/4/export']);
   });
 
-  it('runs anyway once the outlet has moved on to some other location', () => {
-    const { router, browser, moveOutlet } = setupLaggingOutlet();
+  it('runs once the outlet has taken it in, even as another location', () => {
+    const { router, browser, misread } = setupLaggingOutlet();
     router.open('/invoices/4/export/preview');
     router.back();
-    moveOutlet('/invoices/4/export', 1);
+    misread('/invoices/4/export');
     expect(browser).toEqual(['/invoices/4/export', '/']);
   });
 });

@@ -25,10 +25,10 @@ interface Bound {
   /** The path of the browser's location at this moment; the views follow it a render later. */
   browserPathname: () => string;
   /**
-   * What the outlet takes for the current location (Ionic's route info): it follows the browser's
-   * location a render or two later.
+   * Whether the router view or the outlet (Ionic's route info, which follows a render later) has
+   * yet to take in the browser's location.
    */
-  outletLocation: () => { pathname: string } | undefined;
+  outletBehind: () => boolean;
 }
 
 /**
@@ -46,8 +46,8 @@ export class AppRouterService {
   private readonly pending = new Map<string, (value: unknown) => void>();
   private awaiting: ((value: unknown) => void) | undefined;
   private unsubscribe: (() => void) | undefined;
-  /** The outlet's location when a back came before the outlet had taken in the last navigation. */
-  private backHeldAt: { pathname: string } | undefined | null = null;
+  /** A back came before the outlet had taken in the last navigation. */
+  private backHeld = false;
 
   constructor(private readonly store: Store) {}
 
@@ -74,12 +74,6 @@ export class AppRouterService {
     return this.bound?.browserPathname() ?? window.location.pathname;
   }
 
-  /** Whether the router view and the outlet have both taken in the browser's location. */
-  private caughtUp(nav: Bound): boolean {
-    const now = nav.browserPathname();
-    return nav.outletLocation()?.pathname === now && nav.pathname() === now;
-  }
-
   /** Replaces the current location (the tab locations and their queries). */
   switchTo(path: string): void {
     this.nav.navigate(path, { replace: true });
@@ -103,10 +97,10 @@ export class AppRouterService {
    */
   back(): void {
     const nav = this.nav;
-    if (!this.caughtUp(nav)) {
+    if (nav.outletBehind()) {
       // A page pushed a moment ago is not the outlet's yet: the page below would be taken for the
       // current one (and one reached by a link sends back home). Run once the outlet has caught up.
-      this.backHeldAt = nav.outletLocation();
+      this.backHeld = true;
       return;
     }
     this.backNow();
@@ -114,7 +108,7 @@ export class AppRouterService {
 
   private backNow(): void {
     const nav = this.nav;
-    this.backHeldAt = null;
+    this.backHeld = false;
     if (tabIndexOf(nav.pathname()) >= 0 || nav.pathname() === splashPath) return;
     if (nav.hasPushedBy()) nav.ionBack();
     else nav.navigate(paths.home(), { replace: true });
@@ -141,15 +135,9 @@ export class AppRouterService {
     this.back();
   }
 
-  /**
-   * Called by the router view on every render: runs a held back once the outlet has taken in the
-   * browser's location, or at least moved on from where it was when the back came.
-   */
+  /** Called by the router view on every render: runs a held back once the outlet has caught up. */
   runHeldBack(): void {
-    const nav = this.bound;
-    if (this.backHeldAt === null || !nav) return;
-    if (!this.caughtUp(nav) && nav.outletLocation() === this.backHeldAt) return;
-    this.backNow();
+    if (this.backHeld && this.bound && !this.bound.outletBehind()) this.backNow();
   }
 
   /** Called by the router view on every location change. */
