@@ -236,6 +236,39 @@ test("export: an invoice of another business prints that business's seller; a se
   });
 });
 
+test('export: a back pressed as the preview opens, before the screen has caught up, closes the preview', async ({
+  page,
+  server,
+}) => {
+  const invoice = firstInvoice(server);
+  await enterApp(page, server, SEED_PHONE);
+  // Reached by a link, so no page of the app lies below it: a back from it goes home.
+  await followLink(page, `/invoices/${invoice.id}/export`);
+  const exportPage = top(page, 'invoice-export-page');
+  await expect(exportPage.getByRole('button', { name: 'پیش‌نمایش' })).toBeVisible();
+  await page.evaluate(() => {
+    // The back comes right after the push, before the app has rendered the new location.
+    const push = history.pushState.bind(history);
+    history.pushState = (...args: Parameters<typeof push>) => {
+      history.pushState = push;
+      push(...args);
+      queueMicrotask(() => {
+        document.dispatchEvent(new Event('backbutton'));
+        document.body.dataset.backPressed = 'yes';
+      });
+    };
+  });
+  await exportPage.getByRole('button', { name: 'پیش‌نمایش' }).click();
+  await expect(page.locator('body[data-back-pressed]')).toHaveCount(1);
+  await expect.poll(() => pathOf(page)).toBe(`/invoices/${invoice.id}/export`);
+  await expect(top(page, 'invoice-export-page')).toBeVisible();
+  await expect(page.locator('.invoice-preview-page').filter({ visible: true })).toHaveCount(0);
+  await expect(page.locator('.app-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  // Back again leaves the export page as a page reached by a link does.
+  await pressBack(page);
+  await expect.poll(() => pathOf(page)).toBe('/');
+});
+
 test('export: the full-screen view opens at the tapped page of a three-page export', async ({
   page,
   server,

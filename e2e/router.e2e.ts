@@ -64,6 +64,43 @@ test('links to every detail path open their page; a path value that is not an id
   await shot(page, 'router-not-found');
 });
 
+test('a page left while its code is still on its way: the page it left is hidden, and it shows only at its own address', async ({
+  page,
+  server,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const chunk = /\/assets\/blog_post_page-[^/]*\.js$/;
+  await page.route(chunk, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const showing = page.locator('.app-outlet > .ion-page:not(.ion-page-hidden)');
+  await enterApp(page, server);
+  await followLink(page, '/blog/7');
+  await expect(page.locator('.app-lazy-screen')).toBeVisible();
+  // At once, while the outlet still waits for the post and keeps home showing.
+  await followLink(page, '/support/x');
+  await expect(page.getByText('تیکت پیدا نشد.', { exact: true })).toBeVisible();
+  await expect(showing).toHaveCount(1);
+  await expect(page.locator('.app-shell')).toBeHidden();
+
+  const arrived = page.waitForResponse(chunk);
+  release();
+  await page.evaluate((u) => import(u), (await arrived).url());
+  // Time for the post to mount and for any transition it would start.
+  await page.waitForTimeout(600);
+  expect(pathOf(page)).toBe('/support/x');
+  await expect(page.locator('.blog-post-page')).toHaveCount(0);
+  await expect(showing).toHaveCount(1);
+  await shot(page, 'router-late-page-elsewhere');
+
+  await followLink(page, '/blog/7');
+  await expect(page.locator('.blog-post-page')).toBeVisible();
+  await expect(page.locator('.blog-post-page')).not.toHaveClass(/ion-page-invisible/);
+  await expect(showing).toHaveCount(1);
+});
+
 test('tab links show their tab; the query reaches the invoices tab', async ({ page, server }) => {
   await enterApp(page, server);
   const tabs: [string, string][] = [

@@ -31,6 +31,8 @@ function setup() {
     },
     hasPushedBy: () => stack.length > 1,
     pathname: () => pathname,
+    browserPathname: () => pathname,
+    outletBehind: () => false,
   });
   report('POP' as NavigationType);
   return router;
@@ -68,5 +70,60 @@ describe('openForResult', () => {
     router.back();
     router.completeWithResult(7);
     await expect(result).resolves.toBe(7);
+  });
+});
+
+/**
+ * A router whose outlet takes in each navigation only on `catchUp()` (or `misread`, which takes it in
+ * as some other location), as Ionic's route info follows the browser a render later. It starts on a
+ * page reached by a link: no page of the app below it.
+ */
+function setupLaggingOutlet() {
+  const router = new AppRouterService(createStore());
+  const browser = ['/invoices/4/export'];
+  let outlet = { pathname: browser[0], depth: 1, seen: browser[0] };
+  const now = () => browser[browser.length - 1];
+  router.bind({
+    navigate: ((to: string | number, opts?: { replace?: boolean }) => {
+      if (typeof to === 'number') browser.pop();
+      else if (opts?.replace) browser[browser.length - 1] = to;
+      else browser.push(to);
+    }) as never,
+    ionBack: () => void browser.pop(),
+    hasPushedBy: () => outlet.depth > 1,
+    pathname: now,
+    browserPathname: now,
+    outletBehind: () => outlet.seen !== now(),
+  });
+  const takeIn = (pathname: string, depth: number) => {
+    outlet = { pathname, depth, seen: now() };
+    router.runHeldBack();
+  };
+  return {
+    router,
+    browser,
+    catchUp: () => takeIn(now(), browser.length),
+    misread: (pathname: string) => takeIn(pathname, 1),
+  };
+}
+
+describe('a back that comes before the outlet has taken in a push', () => {
+  it('waits for it, then closes the pushed page (not the page below, which would go home)', () => {
+    const { router, browser, catchUp } = setupLaggingOutlet();
+    router.open('/invoices/4/export/preview');
+    router.back();
+    expect(browser).toEqual(['/invoices/4/export', '/invoices/4/export/preview']);
+    catchUp();
+    expect(browser).toEqual(['/invoices/4/export']);
+    catchUp();
+    expect(browser).toEqual(['/invoices/4/export']);
+  });
+
+  it('runs once the outlet has taken it in, even as another location', () => {
+    const { router, browser, misread } = setupLaggingOutlet();
+    router.open('/invoices/4/export/preview');
+    router.back();
+    misread('/invoices/4/export');
+    expect(browser).toEqual(['/invoices/4/export', '/']);
   });
 });

@@ -20,7 +20,15 @@ interface Bound {
   ionBack: () => void;
   /** Whether Ionic knows the page that pushed the current one. */
   hasPushedBy: () => boolean;
+  /** The path the router view last rendered. */
   pathname: () => string;
+  /** The path of the browser's location at this moment; the views follow it a render later. */
+  browserPathname: () => string;
+  /**
+   * Whether the router view or the outlet (Ionic's route info, which follows a render later) has
+   * yet to take in the browser's location.
+   */
+  outletBehind: () => boolean;
 }
 
 /**
@@ -38,6 +46,8 @@ export class AppRouterService {
   private readonly pending = new Map<string, (value: unknown) => void>();
   private awaiting: ((value: unknown) => void) | undefined;
   private unsubscribe: (() => void) | undefined;
+  /** A back came before the outlet had taken in the last navigation. */
+  private backHeld = false;
 
   constructor(private readonly store: Store) {}
 
@@ -59,9 +69,9 @@ export class AppRouterService {
     return this.bound;
   }
 
-  /** The path of the current location. */
+  /** The path of the current location (the browser's, which the views follow a render later). */
   currentPathname(): string {
-    return this.bound?.pathname() ?? window.location.pathname;
+    return this.bound?.browserPathname() ?? window.location.pathname;
   }
 
   /** Replaces the current location (the tab locations and their queries). */
@@ -87,6 +97,18 @@ export class AppRouterService {
    */
   back(): void {
     const nav = this.nav;
+    if (nav.outletBehind()) {
+      // A page pushed a moment ago is not the outlet's yet: the page below would be taken for the
+      // current one (and one reached by a link sends back home). Run once the outlet has caught up.
+      this.backHeld = true;
+      return;
+    }
+    this.backNow();
+  }
+
+  private backNow(): void {
+    const nav = this.nav;
+    this.backHeld = false;
     if (tabIndexOf(nav.pathname()) >= 0 || nav.pathname() === splashPath) return;
     if (nav.hasPushedBy()) nav.ionBack();
     else nav.navigate(paths.home(), { replace: true });
@@ -111,6 +133,11 @@ export class AppRouterService {
     if (key !== undefined) this.pending.delete(key);
     resolve?.(value);
     this.back();
+  }
+
+  /** Called by the router view on every render: runs a held back once the outlet has caught up. */
+  runHeldBack(): void {
+    if (this.backHeld && this.bound && !this.bound.outletBehind()) this.backNow();
   }
 
   /** Called by the router view on every location change. */

@@ -30,8 +30,10 @@ export function useBackButton(priority: number, handler: () => boolean | void): 
 }
 
 /** Back on a detail page closes it; on the splash screen it leaves the app; tabs are the shell's. */
-export function useRouterBackButton(router: AppRouterService, pathname: string): void {
+export function useRouterBackButton(router: AppRouterService): void {
   useBackButton(routerBackPriority, () => {
+    // The location of the moment: a back can come before the views have rendered the last navigation.
+    const pathname = router.currentPathname();
     if (tabIndexOf(pathname) >= 0) return false;
     if (pathname === splashPath) {
       void appExitAdapter.get().exit();
